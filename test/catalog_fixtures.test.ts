@@ -674,6 +674,7 @@ describe('server catalog fixture', () => {
         effect.modifierDuration === 'turn' &&
         effect.powerDuration === 'turn') ||
       (effect.type === 'restrictionEffect' && effect.restrictionDuration === 'turn') ||
+      effect.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand' ||
       effect.type.endsWith('ThisTurn');
     const fleeting = [...nativeCardDefinitions.values()].flatMap((card) =>
       card.abilities

@@ -3,8 +3,9 @@ import { nativeCardDefinitions } from '../game_engine/src/cards/catalog.ts';
 import type { AbilityDefinition } from '../game_engine/src/models/ability_definition.ts';
 
 // A Counter, an On Block or an On Your Opponent's Attack resolves in the opponent's turn,
-// and the end of that turn undoes what it gave "during this turn": a cheaper next play or
-// Rush there is never used, so no such ability may give only that.
+// and the end of that turn undoes what it gave "during this turn": a cheaper next play, or
+// a keyword only an attacker reads (all but Blocker: Rush, Banish, Double Attack, cannot be
+// blocked ...), is never used there, since only the turn's player attacks.
 describe("abilities of the opponent's turn", () => {
   const opponentTurn: readonly AbilityDefinition['window'][] = [
     'counter',
@@ -14,7 +15,8 @@ describe("abilities of the opponent's turn", () => {
   const ownTurnUseOnly = (effect: AbilityDefinition['effects'][number]) =>
     effect.selectionKey === 'nextPlayCostReduction' ||
     (effect.modifierKind === 'keyword' &&
-      effect.keyword === 'rush' &&
+      effect.keyword !== undefined &&
+      effect.keyword !== 'blocker' &&
       effect.modifierDuration === 'turn');
 
   it("give nothing that only the owner's own turn could use", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { hasKeyword } from '../src/engine_continuous.ts';
+import { leaderRudDeckSize } from '../src/engine_setup.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import {
   catalog,
@@ -30,6 +30,10 @@ import {
   countering,
   battlePower,
   fieldCardOrTrash,
+  typed,
+  definition,
+  endTurn,
+  handIds,
 } from './support/catalog_table.ts';
 import { fieldCard, leaderBattle } from './support/scenario.ts';
 
@@ -52,16 +56,72 @@ describe('Event [Counter] abilities with a second effect', () => {
     ]).toEqual([0, drawn]);
   });
 
-  it('ST01-015 gives +4000 for the battle, then up to 1 Character cannot be blocked this turn', () => {
-    const asked = countering('ST01-015', { characters: [vanilla[1]!] });
-    const powered = accepted(asked, choose(asked, 'bob:character:1'));
-    expect([battlePower(powered), offered(powered), view(powered).minSelections]).toEqual([
-      [['bob|character|bob:character:1', 4000]],
-      ['bob:character:1'],
-      0,
+  it.each([
+    ['a 6000 power Character', vanilla[4]!, [['bob|leader|bob:leader', 4000]], ['bob:trash:1']],
+    ['no 6000 power Character', vanilla[3]!, [], []],
+  ] as const)(
+    'ST01-015 with %s gives +4000 for the battle, then plays a cost 3 or less from the trash rested',
+    (_, own, bonus, played) => {
+      const asked = countering('ST01-015', {
+        characters: [own],
+        trash: [vanilla[3]!, vanilla[4]!],
+      });
+      if (played.length === 0) {
+        expect([asked.pendingEffects, battlePower(asked)]).toEqual([[], bonus]);
+        return;
+      }
+      const powered = accepted(asked, choose(asked, 'bob:leader'));
+      expect([battlePower(powered), view(powered).zone, offered(powered)]).toEqual([
+        bonus,
+        'trash',
+        played,
+      ]);
+      const after = accepted(powered, choose(powered, 'bob:trash:1'));
+      expect(fieldCard(after, 'bob:trash:1').rested).toBe(true);
+    },
+  );
+
+  it('ST21-014 gives +2000 for the battle, then returns any Character of cost 4 or less to its owner’s hand', () => {
+    const asked = countering(
+      'ST21-014',
+      { characters: [vanilla[1]!] },
+      { characters: [vanilla[4]!, vanilla[5]!] },
+    );
+    const powered = accepted(asked, choose(asked, 'bob:leader'));
+    expect([battlePower(powered), offered(powered)]).toEqual([
+      [['bob|leader|bob:leader', 2000]],
+      ['alice:character:1', 'bob:character:1'],
     ]);
-    const after = accepted(powered, choose(powered, 'bob:character:1'));
-    expect(hasKeyword(after, fieldCard(after, 'bob:character:1'), 'unblockable')).toBe(true);
+    const after = accepted(powered, choose(powered, 'alice:character:1'));
+    expect(ids(side(after, 'alice').hand)).toEqual(['alice:character:1']);
+  });
+
+  it('ZT09-027 gives +3000 for the battle, then puts a card of the hand on top of the Life', () => {
+    const asked = countering('ZT09-027', { hand: ['ZT09-027', plain] });
+    const powered = accepted(asked, choose(asked, 'bob:leader'));
+    expect([battlePower(powered), view(powered).zone, offered(powered)]).toEqual([
+      [['bob|leader|bob:leader', 3000]],
+      'hand',
+      ['bob:hand:2'],
+    ]);
+    const after = accepted(powered, choose(powered, 'bob:hand:2'));
+    expect([ids(side(after, 'bob').hand), ids(side(after, 'bob').life.map((l) => l.card))]).toEqual(
+      [[], ['bob:hand:2', 'bob:life:1']],
+    );
+  });
+
+  it('P-048 gives +3000 for the battle, then gives a rested RUD!! to its Leader or a Character', () => {
+    const asked = countering('P-048', { characters: [vanilla[1]!] });
+    const powered = accepted(asked, choose(asked, 'bob:leader'));
+    expect([battlePower(powered), view(powered).zone, offered(powered)]).toEqual([
+      [['bob|leader|bob:leader', 3000]],
+      'rudAttach',
+      ['bob:leader', 'bob:character:1'],
+    ]);
+    const after = settle(powered);
+    expect([side(after, 'bob').leader.attachedRudIds.length, restedRud(after, 'bob')]).toEqual([
+      1, 2,
+    ]);
   });
 
   it('ST22-015 gives +3000 for the battle, then stops opposing Blockers of 5000 power or less for the turn, once a turn', () => {
@@ -538,6 +598,28 @@ describe('Leaders', () => {
     ]).toEqual([2000, 0]);
   });
 
+  it('ZT01-044 looks at its top 3 as the opponent’s turn ends, takes a Houlthoth Order card and bottoms the rest, and starts with 6 RUD!!', () => {
+    const houlthoth = typed('Houlthoth Order', 'character');
+    const state = table(
+      { leader: 'ZT01-044', deck: [plain, houlthoth, plain, plain] },
+      {},
+      { activePlayer: 'bob' },
+    );
+    const asked = endTurn(state);
+    expect([asked.pendingEffects[0]!.resolverPlayerId, view(asked).zone, offered(asked)]).toEqual([
+      'alice',
+      'revealed',
+      ['alice:deck:2'],
+    ]);
+    const taken = accepted(asked, choose(asked, 'alice:deck:2'));
+    const after = accepted(taken, answer(taken, { deckOrder: 'alice:deck:3,alice:deck:1' }));
+    expect([handIds(after), ids(side(after, 'alice').deck)]).toEqual([
+      ['alice:deck:2'],
+      ['alice:deck:4', 'alice:deck:3', 'alice:deck:1'],
+    ]);
+    expect(leaderRudDeckSize(definition('ZT01-044'))).toBe(6);
+  });
+
   it('ZT04-021 K.O.s an attacker’s side cost 3 or less as the opponent attacks', () => {
     const state = table({ characters: [vanilla[3]!, vanilla[4]!] }, { leader: 'ZT04-021' });
     const asked = accepted(state, attack('alice:leader', 'bob:leader'));
@@ -600,6 +682,20 @@ describe('Events giving RUD!! or Life', () => {
       'bob:deck:1',
       'bob:life:2',
     ]);
+  });
+});
+
+describe('[On Your Opponent’s Attack] abilities of Characters', () => {
+  it('ST14-003 gains Blocker to block the attack at hand, or rests one of its RUD!!', () => {
+    const state = table({ characters: [vanilla[1]!] }, { characters: ['ST14-003'], costArea: 3 });
+    const asked = accepted(state, attack('alice:leader', 'bob:leader'));
+    expect(hintTypes(asked, 'bob')).not.toContain('activateBlocker');
+    const blocking = accepted(asked, mode(asked, 'blocker'));
+    expect(hintTypes(blocking, 'bob')).toContain('activateBlocker');
+    const resting = accepted(asked, mode(asked, 'restRud'));
+    expect(view(resting).zone).toBe('rudActive');
+    const after = accepted(resting, rudIds(resting, ['bob:rud:1']));
+    expect([activeRud(after, 'bob'), restedRud(after, 'bob')]).toEqual([2, 1]);
   });
 });
 

@@ -140,6 +140,9 @@ function lastsTheTurn(e: EffectDefinition): boolean {
       return e.powerDuration === 'turn';
     case 'restrictionEffect':
       return e.restrictionDuration === 'turn';
+    // "During this turn, your current Characters are not K.O.'d in battle ...": no battle follows a turn's end.
+    case 'noOp':
+      return e.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand';
     default:
       return e.type.endsWith('ThisTurn');
   }
@@ -158,13 +161,17 @@ function fleetingAtTurnEnd(effects: readonly EffectDefinition[]): boolean {
 // Timings that resolve only in the opponent's turn, whose end undoes what lasts "this turn".
 const opponentTurnTimings: readonly TimingWord[] = ['onBlock', 'opponentAttack', 'counter'];
 
-/** What only its owner's own turn can use before the turn ends: a cheaper next play, Rush. */
+/**
+ * What only its owner's own turn can use before the turn ends: a cheaper next play, or a
+ * keyword that only an attacker reads (every one but Blocker), since only the turn's player attacks.
+ */
 function ownTurnUseOnly(e: EffectDefinition): boolean {
   if (e.selectionKey === 'nextPlayCostReduction') return true;
   return (
     (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
     e.modifierKind === 'keyword' &&
-    e.keyword === 'rush' &&
+    e.keyword !== undefined &&
+    e.keyword !== 'blocker' &&
     e.modifierDuration === 'turn'
   );
 }

@@ -6,21 +6,21 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-001", L("EB01-001","Povriax Quiandiarbor",5000,4,["Red"],["Bripyr Court","Bryskgiak Order"],["Strike"],[],[
-    ab("eb01-001-rush-character","staticAbility",{effects:[x[595]]}),
+    ab("eb01-001-rush-character","staticAbility",{effects:[x[594]]}),
   ])],
   ["EB01-002", S("EB01-002","Steros Wharf",2,["Red"],["Riahen Guild"],[
     ab("eb01-002-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[82]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-003", C("EB01-003","Laefev Darnsiand",4,5000,1000,["Red"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb01-003-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[55]]}),
-    ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[60]],optional:true,oncePerTurn:true}),
+    ab("eb01-003-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[98]]}),
+    ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[61]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-004", S("EB01-004","Waelfe Arena",1,["Red"],["Bripyr Court","Bryskgiak Order"],[
-    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[596]]}),
+    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[595]]}),
   ])],
   ["EB01-005", E("EB01-005","Myndgolt Oath",1,["Red"],["Gobar Court"],[
-    ab("eb01-005-main-search-top3","main",{effects:[x[597]],optional:true}),
-    ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[116]]}),
+    ab("eb01-005-main-search-top3","main",{effects:[x[596]],optional:true}),
+    ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[117]]}),
   ])],
   ["EB01-006", C("EB01-006","Skarnarn Kreimnax",4,5000,1000,["Red"],["Bryskgiak Order"],["Special","Strike"],[],[
     ab("eb01-006-rud1-main-hand-to-life","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[215]],oncePerTurn:true}),
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[199]]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",2,["Red"],["Bryskgiak Order"],[
-    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[598]]}),
+    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[597]]}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvmyxsaern",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
@@ -46,7 +46,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-013", C("EB01-013","Loumwiav Drenlalttask",5,7000,1000,["Green"],["Rutrol Choir"],["Strike"],[],[])],
   ["EB01-014", C("EB01-014","Pergiav Punaes",3,5000,0,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[
-    ab("eb01-014-on-play-rud-active1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[165]]}),
+    ab("eb01-014-on-play-rud-active1","onPlay",{conditions:[co("count","ownCharacters","atLeast",3)],effects:[x[166]]}),
   ])],
   ["EB01-015", C("EB01-015","Kasgiath Grulhernlux",2,3000,1000,["Green"],["Sosgex Guild"],["Slash"],[],[
     ab("eb01-015-battle-ko-attribute","staticAbility",{effects:[x[324]]}),
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-017", C("EB01-017","Tykrok Toferwon",6,8000,1000,["Green"],["Rutrol Choir"],["Ranged","Slash"],[],[])],
   ["EB01-018", C("EB01-018","Holthous Rethhornwek",5,5000,1000,["Green"],["Rutrol Choir"],["Special"],[],[
-    ab("eb01-018-on-ko-ko-power","onKnockOut",{effects:[x[167]]}),
+    ab("eb01-018-on-ko-ko-power","onKnockOut",{effects:[x[168]]}),
   ])],
   ["EB01-019", C("EB01-019","Fyltmialt Teltiam",4,6000,1000,["Green"],["Grusfu Band","Rutrol Choir"],["Wisdom"],[],[])],
   ["EB01-020", C("EB01-020","Drikseis Sasfeilmelt",5,6000,1000,["Green"],["Grusfu Band","Rutrol Choir"],["Special"],[],[
@@ -72,7 +72,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-024", C("EB01-024","Haenlith Skexmia",2,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[266]],oncePerTurn:true}),
-    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[599],x[53],x[232]]}),
+    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[598],x[53],x[232]]}),
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
   ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
@@ -83,17 +83,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-028-counter-power","counter",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[48]]}),
   ])],
   ["EB01-029", C("EB01-029","Dirlev Tyquelt",2,3000,1000,["Blue","Purple"],["Rutrol Choir"],["Slash"],[],[
-    ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike"),co("count","ownGivenRud","atLeast",2)],effects:[x[123]]}),
+    ab("eb01-029-rud2-on-play-rest-cost5","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike"),co("count","ownGivenRud","atLeast",2)],effects:[x[124]]}),
   ])],
   ["EB01-030", C("EB01-030","Reskmiav Shaltsultbesk",5,6000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("eb01-030-on-play-life-reorder","onPlay",{effects:[x[317]]}),
   ])],
   ["EB01-031", C("EB01-031","Loskhaev Hulluskten",4,5000,2000,["Blue"],["Gralttae Band"],["Special"],[],[
     ab("eb01-031-main-draw","activateMain",{costs:[cs("rest","rud",1)],effects:[x[4]]}),
-    ab("eb01-031-trigger-power-up","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[64]]}),
+    ab("eb01-031-trigger-power-up","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[65]]}),
   ])],
   ["EB01-032", C("EB01-032","Breisteirn Queskvoundav",3,2000,1000,["Blue"],["Rutrol Choir"],["Special"],["doubleAttack"],[
-    ab("eb01-032-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("eb01-032-scaling-power","staticAbility",{effects:[x[142]]}),
     ab("eb01-032-on-ko-cannot-attack","onKnockOut",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Steilnos Tarnmoux")],effects:[x[70]]}),
   ])],
   ["EB01-033", C("EB01-033","Seidrein Dandmein",4,4000,2000,["Blue"],["Shornban Court"],["Special"],[],[
@@ -115,39 +115,39 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-038-on-play-hand-to-deck-redraw","onPlay",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[178]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-039", C("EB01-039","Driaraev Mornhyrsu",4,5000,1000,["Purple"],["Gralttae Band"],["Ranged"],[],[
-    ab("eb01-039-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
+    ab("eb01-039-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
   ])],
   ["EB01-040", C("EB01-040","Skyskhyn Walhi",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("eb01-040-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
-    ab("eb01-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("eb01-040-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("eb01-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
   ])],
   ["EB01-041", E("EB01-041","Hohi Tide",2,["Purple"],["Vroultmeil Clan"],[
     ab("eb01-041-counter-power","counter",{conditions:[co("count","opponentHand","atLeast",6)],effects:[x[12]]}),
     ab("eb01-041-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["EB01-042", C("EB01-042","Vethhys Skelburboul",2,3000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Special"],[],[
-    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[600]],oncePerTurn:true}),
+    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[599]],oncePerTurn:true}),
   ])],
   ["EB01-043", C("EB01-043","Woxdys Tronvuvmu",7,8000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Strike"],[],[
     ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[310]],optional:true}),
     ab("eb01-043-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["EB01-044", C("EB01-044","Baskda Krykgond",4,5000,2000,["Purple"],["Gralttae Band"],["Strike"],[],[
-    ab("eb01-044-on-play-leader-power","onPlay",{costs:[cs("choice","none",1)],effects:[x[56]],optional:true}),
-    ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]]}),
+    ab("eb01-044-on-play-leader-power","onPlay",{costs:[cs("choice","none",1)],effects:[x[57]],optional:true}),
+    ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[112]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
     ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[457]]}),
   ])],
   ["EB01-046", C("EB01-046","Krosgek Krunfa",5,4000,0,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[601],x[147],x[101]]}),
+    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[600],x[148],x[102]]}),
     ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[218],x[219]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltmolt Skevmi",3,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("eb01-047-rud1-on-play-ko-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[179]]}),
   ])],
   ["EB01-048", C("EB01-048","Vroltmak Sopel",5,6000,0,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Special"],[],[
-    ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[113]]}),
+    ab("eb01-048-end-turn-trash-to-hand","endOfTurn",{effects:[x[114]]}),
   ])],
   ["EB01-049", C("EB01-049","Shumdia Storaevaek",7,7000,0,["Black"],["Bripyr Court"],["Special"],["blocker"],[
     ab("eb01-049-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[397]]}),
@@ -166,7 +166,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[186],x[187]],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosfoum Gyltsirlav",3,4000,2000,["Black"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[602],x[140]]}),
+    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[601],x[141]]}),
   ])],
   ["EB01-055", C("EB01-055","Skandsia Taevgurn",5,5000,0,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[278]]}),
@@ -180,14 +180,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-057-attack-minus-power","whenAttacking",{effects:[x[34]]}),
   ])],
   ["EB01-058", C("EB01-058","Biasses Brasourdath",4,5000,1000,["Yellow"],["Gralttae Band"],["Wisdom"],[],[
-    ab("eb01-058-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[111]],oncePerTurn:true}),
+    ab("eb01-058-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["EB01-059", C("EB01-059","Quouthfov Dakmil",3,4000,1000,["Yellow"],["Tadriath Fleet"],["Special"],[],[
-    ab("eb01-059-on-ko-minus-power","onKnockOut",{effects:[x[104]]}),
+    ab("eb01-059-on-ko-minus-power","onKnockOut",{effects:[x[105]]}),
   ])],
   ["EB01-060", C("EB01-060","Thohim Wiandamlouth",3,4000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Ranged"],[],[
-    ab("eb01-060-end-turn-reveal-opponent-hand","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
-    ab("eb01-060-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[56]]}),
+    ab("eb01-060-end-turn-reveal-opponent-hand","endOfTurn",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[138]],optional:true}),
+    ab("eb01-060-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[57]]}),
   ])],
   ["EB01-061", C("EB01-061","Kunhol Covgeth",3,3000,1000,["Yellow"],["Sovlel Clan","Gralttae Band"],["Wisdom"],[],[
     ab("eb01-061-life-to-hand-draw","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),

@@ -16,18 +16,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-004-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["EB02-005", E("EB02-005","Caskgend Ploy",1,["Red"],["Vroultmeil Clan"],[
-    ab("eb02-005-give-rud1-main","main",{effects:[x[107]]}),
-    ab("eb02-005-trigger-give-rud1","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[107]]}),
+    ab("eb02-005-give-rud1-main","main",{effects:[x[108]]}),
+    ab("eb02-005-trigger-give-rud1","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[108]]}),
   ])],
   ["EB02-006", C("EB02-006","Hithar Coulfiax",1,2000,1000,["Red"],["Vroultmeil Clan","Malhyn Choir"],["Strike"],[],[
-    ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[603]],oncePerTurn:true}),
+    ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[602]],oncePerTurn:true}),
   ])],
   ["EB02-007", C("EB02-007","Lothhov Thoushoukfoum",3,3000,1000,["Red","Green"],["Vroultmeil Clan"],["Strike"],[],[
     ab("eb02-007-on-play-life-one-to-deck","onPlay",{effects:[x[189]]}),
     ab("eb02-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["EB02-008", C("EB02-008","Broupylt Pathgiarn",4,3000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("eb02-008-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
+    ab("eb02-008-on-play-play-from-life","onPlay",{effects:[x[144],x[145]]}),
   ])],
   ["EB02-009", C("EB02-009","Heiskfox Vetia",5,6000,1000,["Red"],["Malhyn Choir"],["Wisdom"],[],[
     ab("eb02-009-when-attacking-search-top4","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[171]]}),
@@ -36,67 +36,67 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-010-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["EB02-011", C("EB02-011","Fesdis Vaernbu",3,2000,0,["Red"],["Malhyn Choir"],["Strike"],[],[
-    ab("eb02-011-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
-    ab("eb02-011-on-play-pay-one","onPlay",{effects:[x[131],x[132],x[16],x[133]]}),
+    ab("eb02-011-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
+    ab("eb02-011-on-play-pay-one","onPlay",{effects:[x[132],x[133],x[16],x[134]]}),
   ])],
   ["EB02-012", L("EB02-012","Liarnde Dixbourn",4000,5,["Green"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("eb02-012-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("eb02-012-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
     ab("eb02-012-opponent-attack-life-top-or-bottom","onOpponentAttack",{effects:[x[190]]}),
   ])],
   ["EB02-013", S("EB02-013","Bunga Keep",3,["Green"],["Gouthbesk Watch","Seiltfem League"],[
     ab("eb02-013-life-to-hand-power-main","main",{costs:[cs("placeBottom","handCard",1)],effects:[x[250],x[251]],optional:true}),
   ])],
   ["EB02-014", C("EB02-014","Stivby Quiskwia",3,2000,0,["Green"],["Gouthbesk Watch","Seiltfem League"],["Special"],[],[
-    ab("eb02-014-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
-    ab("eb02-014-minus-cost-ko-attack","whenAttacking",{effects:[x[129],x[307]]}),
+    ab("eb02-014-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
+    ab("eb02-014-minus-cost-ko-attack","whenAttacking",{effects:[x[130],x[307]]}),
   ])],
   ["EB02-015", C("EB02-015","Quavhae Gouvriar",2,2000,1000,["Green"],["Gouthbesk Watch","Seiltfem League"],["Slash"],["blocker"],[
     ab("eb02-015-on-play-power-up","onPlay",{effects:[x[92]]}),
-    ab("eb02-015-scaling-power","staticAbility",{effects:[x[63]]}),
+    ab("eb02-015-scaling-power","staticAbility",{effects:[x[64]]}),
   ])],
   ["EB02-016", S("EB02-016","Skithgand Wharf",1,["Green"],["Seiltfem League"],[
     ab("eb02-016-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[20]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-017", C("EB02-017","Laendsam Colhilfund",5,6000,1000,["Green"],["Gouthbesk Watch","Seiltfem League"],["Wisdom","Ranged"],[],[
-    ab("eb02-017-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[55]]}),
+    ab("eb02-017-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[98]]}),
   ])],
   ["EB02-018", C("EB02-018","Rathge Bryzys",6,8000,0,["Green"],["Gobar Court"],["Ranged"],[],[])],
   ["EB02-019", C("EB02-019","Findfox Riandlarlial",1,2000,1000,["Green"],["Gouthbesk Watch"],["Slash"],["blocker"],[
-    ab("eb02-019-blocker","staticAbility",{effects:[x[102]]}),
+    ab("eb02-019-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["EB02-020", C("EB02-020","Byxfarn Kriawalmorn",1,2000,1000,["Green"],["Gouthbesk Watch"],["Wisdom"],[],[
     ab("eb02-020-rud-on-play-add-life","onPlay",{conditions:[co("count","ownLifePlusHand","atMost",6),co("count","ownGivenRud","atLeast",2)],effects:[x[51]]}),
     ab("eb02-020-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["EB02-021", C("EB02-021","Draeslem Mindfaewem",6,7000,1000,["Green"],["Gouthbesk Watch"],["Special"],[],[
-    ab("eb02-021-on-play-ko-own-for-power","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[59]]}),
+    ab("eb02-021-on-play-ko-own-for-power","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[60]]}),
   ])],
   ["EB02-022", C("EB02-022","Driaqueth Rathhel",2,3000,1000,["Green"],["Gouthbesk Watch"],["Slash"],["blocker"],[])],
   ["EB02-023", L("EB02-023","Pemgo Zamgolgil",5000,3,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
-    ab("eb02-023-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("eb02-023-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourbiax",1,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", E("EB02-025","Bruvgoth Gambit",4,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[48],x[604],x[528],x[605]]}),
+    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[48],x[603],x[528],x[604]]}),
     ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[287]]}),
   ])],
   ["EB02-026", C("EB02-026","Gykbus Baernvernhak",7,8000,0,["Blue"],["Tadriath Fleet"],["Slash"],["banish"],[
-    ab("eb02-026-banish","staticAbility",{effects:[x[152]]}),
+    ab("eb02-026-banish","staticAbility",{effects:[x[153]]}),
   ])],
   ["EB02-027", C("EB02-027","Neskseix Draltfeirnbeis",2,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Special","Slash"],["blocker"],[])],
   ["EB02-028", E("EB02-028","Dogrend Strike",2,["Blue"],["Seiltfem League","Tadriath Fleet"],[
-    ab("eb02-028-counter-power","counter",{effects:[x[61]]}),
+    ab("eb02-028-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["EB02-029", C("EB02-029","Driceir Biaktiaskfond",2,2000,0,["Blue"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[114]]}),
+    ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[115]]}),
   ])],
   ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,2000,1000,["Blue"],["Seiltfem League"],["Slash"],["blocker"],[
-    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[606],x[343],x[314]]}),
+    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[605],x[343],x[314]]}),
     ab("eb02-030-return-end-on-play","onPlay",{effects:[x[43]]}),
     ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[200],x[201]]}),
   ])],
   ["EB02-031", C("EB02-031","Graenuv Bianhex",4,5000,1000,["Blue"],["Reindbem League"],["Ranged"],[],[
-    ab("eb02-031-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
+    ab("eb02-031-trigger-activated-rud","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
   ])],
   ["EB02-032", C("EB02-032","Naltmar Cerngoshel",4,5000,2000,["Blue"],["Seiltfem League","Tadriath Fleet"],["Wisdom"],[],[
     ab("eb02-032-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
@@ -108,10 +108,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-034-main-rud-add2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[184]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-035", S("EB02-035","Veikrek Vault",1,["Purple"],["Feilbox Company"],[
-    ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[607]]}),
+    ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[606]]}),
   ])],
   ["EB02-036", E("EB02-036","Pasdith Strike",0,["Purple"],["Feilbox Company","Krothdes League"],[
-    ab("eb02-036-give-rud1-main","main",{conditions:[co("count","ownHand","atMost",3)],effects:[x[107]]}),
+    ab("eb02-036-give-rud1-main","main",{conditions:[co("count","ownHand","atMost",3)],effects:[x[108]]}),
   ])],
   ["EB02-037", C("EB02-037","Coulgourn Beithbiand",9,11000,1000,["Purple"],["Feilbox Company"],["Strike"],[],[
     ab("eb02-037-on-ko-power-up","onKnockOut",{effects:[x[92]]}),
@@ -121,14 +121,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[397]]}),
   ])],
   ["EB02-039", S("EB02-039","Lyrun Forge",1,["Purple"],["Krothdes League"],[
-    ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[607]]}),
+    ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[606]]}),
   ])],
   ["EB02-040", C("EB02-040","Ryndgy Nyndviamdir",9,9000,0,["Purple"],["Krothdes League"],["Slash"],[],[
     ab("eb02-040-on-play-return-cost5","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[91]]}),
   ])],
   ["EB02-041", C("EB02-041","Hithlyl Vrorhend",2,3000,1000,["Purple"],["Draendge Choir"],["Wisdom"],["blocker"],[])],
   ["EB02-042", C("EB02-042","Thaesheth Husfythbev",4,6000,0,["Purple"],["Feilbox Company"],["Ranged"],[],[
-    ab("eb02-042-your-turn-main-give-rud1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[107]],oncePerTurn:true}),
+    ab("eb02-042-your-turn-main-give-rud1","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[108]],oncePerTurn:true}),
   ])],
   ["EB02-043", C("EB02-043","Bome Skarmim",5,7000,1000,["Purple"],["Feilbox Company"],["Wisdom"],[],[
     ab("eb02-043-end-turn-trash-third-power","endOfTurn",{effects:[x[372],x[373]]}),
@@ -147,13 +147,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-047-trigger-cannot-rest","trigger",{effects:[x[23]]}),
   ])],
   ["EB02-048", C("EB02-048","Daebreth Fandveiver",2,3000,2000,["Black"],["Sovbaern Clan"],["Strike"],[],[
-    ab("eb02-048-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
+    ab("eb02-048-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[69]]}),
   ])],
   ["EB02-049", C("EB02-049","Bousknax Gaesklithsox",7,8000,1000,["Black"],["Lokfa Clan"],["Special"],[],[
-    ab("eb02-049-main-search-top5","activateMain",{effects:[x[608]],optional:true,oncePerTurn:true}),
+    ab("eb02-049-main-search-top5","activateMain",{effects:[x[607]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-050", E("EB02-050","Mevfial Rally",3,["Black"],["Sovbaern Clan","Lokfa Clan"],[
-    ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[61],x[609]]}),
+    ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[62],x[608]]}),
   ])],
   ["EB02-051", C("EB02-051","Thondmu Queivgethtal",1,2000,2000,["Black"],["Lokfa Clan"],["Wisdom","Strike"],[],[
     ab("eb02-051-main-draw","activateMain",{costs:[cs("rest","rud",2)],effects:[x[4]]}),
@@ -183,11 +183,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-059", C("EB02-059","Brandgael Skasseirnli",1,3000,2000,["Yellow","Red"],["Tadriath Fleet"],["Ranged"],[],[
     ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[427]]}),
-    ab("eb02-059-trigger-search-top4","trigger",{effects:[x[610]]}),
+    ab("eb02-059-trigger-search-top4","trigger",{effects:[x[609]]}),
   ])],
   ["EB02-060", C("EB02-060","Deisklar Stounlakmiask",1,1000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
     ab("eb02-060-must-attack-this-character","staticAbility",{effects:[x[229]]}),
-    ab("eb02-060-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[102]]}),
+    ab("eb02-060-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[103]]}),
   ])],
   ["EB02-061", C("EB02-061","Tothim Trernlavvosk",8,9000,1000,["Yellow"],["Tadriath Fleet","Thiarfouv Order"],["Wisdom","Special"],[],[
     ab("eb02-061-on-play-draw1-trash1","onPlay",{effects:[x[4],x[49]],optional:true}),

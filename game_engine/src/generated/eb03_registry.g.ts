@@ -6,14 +6,14 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-001", L("EB03-001","Cethge Zeimfaexmax",4000,5,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("eb03-001-rush-character","staticAbility",{effects:[x[611]]}),
+    ab("eb03-001-rush-character","staticAbility",{effects:[x[610]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
     ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[427]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
-    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[61],x[612]]}),
+    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[62],x[611]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",7,8000,0,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
@@ -40,20 +40,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-012-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]]}),
   ])],
   ["EB03-013", C("EB03-013","Quozyv Wousnerviax",10,11000,0,["Green"],["Seiltfem League"],["Strike"],[],[
-    ab("eb03-013-trash-to-hand-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Hirgaelt Fleet|Foungaev Shekbein")],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[113]],optional:true}),
+    ab("eb03-013-trash-to-hand-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Hirgaelt Fleet|Foungaev Shekbein")],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[114]],optional:true}),
     ab("eb03-013-trigger-ko-cost1","trigger",{effects:[x[321]]}),
   ])],
   ["EB03-014", C("EB03-014","Kesktel Wovreistial",5,6000,0,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("eb03-014-main-draw","activateMain",{effects:[x[4]],optional:true,oncePerTurn:true}),
   ])],
   ["EB03-015", C("EB03-015","Koloun Novsallynd",6,7000,1000,["Green"],["Hirgaelt Fleet"],["Special"],[],[
-    ab("eb03-015-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
+    ab("eb03-015-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
   ])],
   ["EB03-016", E("EB03-016","Grakbo Surge",2,["Green"],["Seiltfem League"],[
     ab("eb03-016-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["EB03-017", C("EB03-017","Hirntoum Shecu",3,4000,1000,["Green"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[56]],oncePerTurn:true}),
+    ab("eb03-017-attack-declared-power","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[57]],oncePerTurn:true}),
     ab("eb03-017-trigger-leader-power-next-turn","trigger",{effects:[x[397]]}),
   ])],
   ["EB03-018", C("EB03-018","Drocae Vripaernmeilt",7,8000,0,["Green"],["Seiltfem League"],["Slash"],["blocker"],[])],
@@ -64,7 +64,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-020-main-active-end","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Seiltfem League")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[381]]}),
   ])],
   ["EB03-021", C("EB03-021","Maexgern Baesse",9,11000,0,["Green"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("eb03-021-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["EB03-022", C("EB03-022","Vevmein Teisleith",4,4000,1000,["Green"],["Seiltfem League"],["Special"],["blocker"],[
     ab("eb03-022-minus-cost-on-play","onPlay",{effects:[x[230]]}),
@@ -74,21 +74,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-024", C("EB03-024","Krorntyk Nustael",6,8000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
   ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
-    ab("eb03-025-main-search-top5","main",{effects:[x[613]]}),
-    ab("eb03-025-trigger-main","trigger",{effects:[x[613]]}),
+    ab("eb03-025-main-search-top5","main",{effects:[x[612]]}),
+    ab("eb03-025-trigger-main","trigger",{effects:[x[612]]}),
   ])],
   ["EB03-026", C("EB03-026","Kaevselt Thasath",7,8000,0,["Blue"],["Reindbem League"],["Special"],[],[
-    ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
     ab("eb03-026-leader-active-after-battle-on-play","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[75]]}),
   ])],
   ["EB03-027", C("EB03-027","Skialsan Biandhyndven",8,8000,1000,["Blue"],["Gouthbesk Watch","Reindbem League"],["Special"],[],[
     ab("eb03-027-on-play-minus-power","onPlay",{effects:[x[6]]}),
-    ab("eb03-027-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("eb03-027-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
   ])],
   ["EB03-028", C("EB03-028","Skothseith Bikno",4,6000,1000,["Blue"],["Gouthbesk Watch"],["Ranged"],[],[])],
   ["EB03-029", E("EB03-029","Benhak Oath",1,["Blue"],["Gouthbesk Watch"],[
-    ab("eb03-029-main-rud-active2","main",{effects:[x[58]]}),
-    ab("eb03-029-trigger-main","trigger",{effects:[x[58]]}),
+    ab("eb03-029-main-rud-active2","main",{effects:[x[59]]}),
+    ab("eb03-029-trigger-main","trigger",{effects:[x[59]]}),
   ])],
   ["EB03-030", C("EB03-030","Vaevbia Ruxbuv",3,3000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("eb03-030-ko-cost1-on-play","onPlay",{effects:[x[321]]}),
@@ -100,12 +100,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-032-main-cannot-rest","activateMain",{effects:[x[23]],oncePerTurn:true}),
   ])],
   ["EB03-033", C("EB03-033","Vosktyn Keihend",5,6000,0,["Blue"],["Reindbem League"],["Ranged"],[],[
-    ab("eb03-033-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[56]],oncePerTurn:true}),
-    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[614]]}),
+    ab("eb03-033-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[57]],oncePerTurn:true}),
+    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[613]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxfound Hiaxfemhath",5000,3,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-034-attack-rest-cost3","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[18]],oncePerTurn:true}),
-    ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
+    ab("eb03-034-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["EB03-035", E("EB03-035","Steinloul Gambit",1,["Purple"],["Faethtou Guild"],[
     ab("eb03-035-main-give-rud-each","main",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Shaxhyn Crew|name:Pithbynd Grouxlyr")],effects:[x[262]]}),
@@ -120,10 +120,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-038-attack-bounce-or-bottom","whenAttacking",{effects:[x[210],x[211],x[212]]}),
   ])],
   ["EB03-039", C("EB03-039","Vruquand Muthtotrous",8,9000,0,["Purple"],["Shaxhyn Crew"],["Wisdom"],[],[
-    ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[129]]}),
+    ab("eb03-039-main-minus-cost","activateMain",{costs:[cs("rudMinus","none",1),cs("trash","handCard",2)],effects:[x[130]]}),
   ])],
   ["EB03-040", C("EB03-040","Murnfeix Nexlian",2,2000,0,["Purple"],["Shaxhyn Crew","Faethtou Guild"],["Special"],["blocker"],[
-    ab("eb03-040-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[68]]}),
+    ab("eb03-040-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[69]]}),
   ])],
   ["EB03-041", C("EB03-041","Zouslelt Vriaxtek",6,8000,0,["Purple"],["Faethtou Guild"],["Strike"],[],[
     ab("eb03-041-on-play-return-end","onPlay",{effects:[x[43]]}),
@@ -156,15 +156,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-049-main-leader-power","main",{effects:[x[279]]}),
   ])],
   ["EB03-050", C("EB03-050","Rysdum Skuvgirn",6,6000,1000,["Black","Yellow"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("eb03-050-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[111]],oncePerTurn:true}),
+    ab("eb03-050-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["EB03-051", C("EB03-051","Dialttia Boundfaevei",5,4000,0,["Black"],["Bripyr Court"],["Strike"],[],[
-    ab("eb03-051-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
+    ab("eb03-051-on-play-play-from-life","onPlay",{effects:[x[144],x[145]]}),
   ])],
   ["EB03-052", C("EB03-052","Bamvouk Deirtel",6,5000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
-    ab("eb03-052-on-play-ko-own-for-power","onPlay",{effects:[x[59]]}),
-    ab("eb03-052-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Bripyr Court")],effects:[x[102]]}),
-    ab("eb03-052-trigger-negate-self","trigger",{effects:[x[88],x[98]]}),
+    ab("eb03-052-on-play-ko-own-for-power","onPlay",{effects:[x[60]]}),
+    ab("eb03-052-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Bripyr Court")],effects:[x[103]]}),
+    ab("eb03-052-trigger-negate-self","trigger",{effects:[x[88],x[99]]}),
   ])],
   ["EB03-053", E("EB03-053","Krytry Ruse",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-053-power-counter","counter",{effects:[x[48]]}),
@@ -173,22 +173,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-054-active-power-main","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Sylthuv Cenhiam")],effects:[x[42],x[0]],optional:true}),
   ])],
   ["EB03-055", C("EB03-055","Sylthuv Cenhiam",7,6000,0,["Black"],["Bripyr Court"],["Wisdom","Ranged"],["doubleAttack"],[
-    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[615]]}),
+    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[614]]}),
   ])],
   ["EB03-056", L("EB03-056","Draelga Wultfallo",4000,4,["Yellow"],["Byskgil Band"],["Strike"],[],[
-    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[164]]}),
+    ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[165]]}),
   ])],
   ["EB03-057", C("EB03-057","Touxdern Gralmi",6,7000,1000,["Yellow"],["Fiaquynd Circle"],["Ranged"],[],[
-    ab("eb03-057-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Byskgil Band")],effects:[x[102]]}),
+    ab("eb03-057-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Byskgil Band")],effects:[x[103]]}),
   ])],
   ["EB03-058", C("EB03-058","Stylhaen Dreizyl",7,9000,0,["Yellow"],["Byskgil Band"],["Wisdom"],[],[
-    ab("eb03-058-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[56]],oncePerTurn:true}),
+    ab("eb03-058-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["EB03-059", S("EB03-059","Skoundheind Wharf",1,["Yellow"],["Drarva Guild"],[
     ab("eb03-059-hand-cost","staticAbility",{effects:[x[434]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
-    ab("eb03-060-main-play-or-life","main",{effects:[x[616]],oncePerTurn:true}),
+    ab("eb03-060-main-play-or-life","main",{effects:[x[615]],oncePerTurn:true}),
     ab("eb03-060-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["EB03-061", C("EB03-061","Kriaknel Therntax",8,8000,0,["Yellow"],["Byskgil Band"],["Ranged"],["blocker"],[

@@ -13,26 +13,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-002-trigger-redraw","trigger",{effects:[x[178]]}),
   ])],
   ["P-003", C("P-003","Kiarnlou Larnvu",4,5000,1000,["Purple"],["Bripyr Court","Roukfi Court"],["Slash"],[],[
-    ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[125]]}),
+    ab("p-003-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[126]]}),
   ])],
   ["P-004", C("P-004","Koxmond Gokheim",2,2000,2000,["Blue"],["Feilbox Company"],["Slash"],["banish"],[
     ab("p-004-onPlay-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[2]]}),
     ab("p-004-on-ko-on-play-trash-character-to-hand","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[2]]}),
   ])],
   ["P-005", C("P-005","Gomdix Kristomtuth",5,7000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
-    ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[152]],oncePerTurn:true}),
+    ab("p-005-main-banish","main",{costs:[cs("rest","rud",1)],effects:[x[153]],oncePerTurn:true}),
   ])],
   ["P-006", E("P-006","Zaldym Blaze",2,["Yellow"],["Sovbaern Clan"],[
     ab("p-006-main-no-blockers-turn","main",{conditions:[co("count","ownDeck","atLeast",21)],effects:[x[92],x[207]]}),
     ab("p-006-trigger-return-play-other-color","trigger",{effects:[x[338],x[339]]}),
   ])],
   ["P-007", C("P-007","Krekdae Taexhyr",3,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-007-on-play-life-face-up","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[121]]}),
+    ab("p-007-on-play-life-face-up","onPlay",{conditions:[co("count","ownRestedRud","atLeast",3)],effects:[x[122]]}),
     ab("p-007-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["P-008", E("P-008","Rylmosk Volley",2,["Green"],["Bryskgiak Order"],[
-    ab("p-008-counter-power-search-top5","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[48],x[670]],optional:true}),
-    ab("p-008-trigger-power-up","trigger",{effects:[x[64]]}),
+    ab("p-008-counter-power-search-top5","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[48],x[671]],optional:true}),
+    ab("p-008-trigger-power-up","trigger",{effects:[x[65]]}),
   ])],
   ["P-009", C("P-009","Theildo Furnfynin",5,6000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-009-on-play-power-up","onPlay",{effects:[x[92]]}),
@@ -59,20 +59,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-017-main-leader-power-next-turn","activateMain",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[283]],optional:true,oncePerTurn:true}),
   ])],
   ["P-018", C("P-018","Tusdeisk Brenmoubryn",10,10000,0,["Yellow"],["Sovbaern Clan"],["Slash"],["doubleAttack"],[
-    ab("p-018-double-attack","staticAbility",{effects:[x[125]]}),
+    ab("p-018-double-attack","staticAbility",{effects:[x[126]]}),
   ])],
   ["P-019", C("P-019","Raethheim Covlal",2,3000,0,["Black"],["Grusfu Band"],["Slash"],["blocker"],[
     ab("p-019-give-rud2-attack","whenAttacking",{conditions:[co("count","ownLifePlusHand","atMost",4)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[27]],optional:true}),
   ])],
   ["P-020", C("P-020","Bromhak Bebrismy",5,4000,1000,["Blue"],["Roukfi Court"],["Ranged"],[],[
-    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Mouxweth Nabramwaen")],effects:[x[129],x[307]]}),
+    ab("p-020-on-play-minus-cost-ko","onPlay",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Roukfi Court|name:Mouxweth Nabramwaen")],effects:[x[130],x[307]]}),
   ])],
   ["P-021", C("P-021","Maxgaesk Weilfeivdend",8,7000,1000,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
     ab("p-021-on-play-life-reorder","onPlay",{effects:[x[317]]}),
     ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
   ])],
   ["P-022", L("P-022","Tanfy Contoult",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
-    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[671],x[343],x[232]]}),
+    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[672],x[343],x[232]]}),
   ])],
   ["P-023", C("P-023","Vrosmir Vrornaltmi",1,3000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaersa Kreisfax",8,8000,1000,["Purple"],["Bripyr Court"],["Ranged"],["blocker"],[
@@ -83,7 +83,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-026", C("P-026","Zornbuv Thukseiskgox",4,6000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Wisdom"],[],[])],
   ["P-027", C("P-027","Steithwa Briarndun",8,8000,0,["Red"],["Reindbem League"],["Wisdom","Strike"],[],[
-    ab("p-027-attack-choose-ownlifedown-opponentlife","whenAttacking",{effects:[x[193],x[159],x[194]]}),
+    ab("p-027-attack-choose-ownlifedown-opponentlife","whenAttacking",{effects:[x[193],x[160],x[194]]}),
   ])],
   ["P-028", C("P-028","Shornmia Zaestaxbar",4,4000,1000,["Yellow"],["Bripyr Court"],["Strike","Wisdom"],[],[
     ab("p-028-rud1-on-play-play-cost3","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[289]]}),
@@ -92,26 +92,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-029-ko-cost3-main","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[7]],oncePerTurn:true}),
   ])],
   ["P-030", C("P-030","Livmex Briltdenma",4,4000,2000,["Red"],["Reindbem League"],["Slash"],[],[
-    ab("p-030-main-trash-then-ko","activateMain",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[117],x[118]]}),
-    ab("p-030-give-rud1-on-play","onPlay",{effects:[x[107]]}),
+    ab("p-030-main-trash-then-ko","activateMain",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[118],x[119]]}),
+    ab("p-030-give-rud1-on-play","onPlay",{effects:[x[108]]}),
   ])],
   ["P-031", C("P-031","Geivrourn Tograerhu",4,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[672],x[110],x[232]],optional:true}),
+    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[673],x[111],x[232]],optional:true}),
     ab("p-031-attack-opponent-on-play-negated","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Risbo Soskorngaem")],costs:[cs("rudMinus","none",2)],effects:[x[216]],optional:true}),
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[673],x[489],x[371]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[674],x[489],x[371]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
-    ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
+    ab("p-033-rud-add1-on-play","onPlay",{effects:[x[112]]}),
   ])],
   ["P-034", L("P-034","Zythbos Quokorn",5000,4,["Green","Blue"],["Drarva Guild"],["Ranged"],[],[
-    ab("p-034-end-turn-give-rud1","endOfTurn",{costs:[cs("rest","rud",2)],effects:[x[107]],optional:true}),
-    ab("p-034-opponent-chooses-main","activateMain",{effects:[x[126],x[127],x[128]],oncePerTurn:true}),
+    ab("p-034-end-turn-give-rud1","endOfTurn",{costs:[cs("rest","rud",2)],effects:[x[108]],optional:true}),
+    ab("p-034-opponent-chooses-main","activateMain",{effects:[x[127],x[128],x[129]],oncePerTurn:true}),
   ])],
   ["P-035", E("P-035","Vinddian Vow",2,["Green"],["Drarva Guild"],[
-    ab("p-035-counter-power","counter",{effects:[x[61]]}),
+    ab("p-035-counter-power","counter",{effects:[x[62]]}),
     ab("p-035-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-036", C("P-036","Deksel Pirnmol",3,3000,1000,["Red"],["Sosgex Guild"],["Wisdom"],[],[
@@ -142,13 +142,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
     ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[520]]}),
-    ab("p-046-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
+    ab("p-046-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
   ])],
   ["P-047", C("P-047","Deimend Genhathi",2,3000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-047-main-no-blocker","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[242]],oncePerTurn:true}),
   ])],
   ["P-048", E("P-048","Keilttath Blaze",3,["Blue"],["Roukfi Court","Feilbox Company"],[
-    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[558]]}),
+    ab("p-048-counter-power-give-rud1","counter",{effects:[x[12],x[675]]}),
     ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[205]]}),
   ])],
   ["P-049", S("P-049","Quokgal Hollow",1,["Blue"],["Feilbox Company"],[
@@ -156,16 +156,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-050", E("P-050","Mothge Ruse",2,["Red"],["Reindbem League"],[
     ab("p-050-main-play-cost3","main",{effects:[x[289]]}),
-    ab("p-050-trigger-rud-active1","trigger",{effects:[x[165]]}),
+    ab("p-050-trigger-rud-active1","trigger",{effects:[x[166]]}),
   ])],
   ["P-051", C("P-051","Gaskteisk Quountaesklarn",1,2000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
-    ab("p-051-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]],oncePerTurn:true}),
+    ab("p-051-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["P-052", C("P-052","Landha Rerngathses",3,2000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Slash"],[],[
     ab("p-052-main-character-to-life","main",{costs:[cs("rudMinus","none",1)],effects:[x[241]],optional:true}),
   ])],
   ["P-053", L("P-053","Kraemlum Weinheinhein",6000,5,["Blue"],["Roukfi Court","Feilbox Company"],["Special"],[],[
-    ab("p-053-attack-cannot-attack","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Bithbein Zusmaern")],effects:[x[60]]}),
+    ab("p-053-attack-cannot-attack","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Bithbein Zusmaern")],effects:[x[61]]}),
     ab("p-053-play-trash-cost3-main","activateMain",{effects:[x[293]],oncePerTurn:true}),
   ])],
   ["P-054", C("P-054","Fouxgaend Vrennu",7,7000,1000,["Green"],["Womfo Fleet"],["Ranged"],[],[
@@ -173,20 +173,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-055", C("P-055","Sarmia Miahaemourn",4,3000,2000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
     ab("p-055-on-play-life-to-hand-power","onPlay",{effects:[x[250],x[251]]}),
-    ab("p-055-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
+    ab("p-055-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["P-056", C("P-056","Hoxtuv Breistustask",1,1000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Strike"],[],[
     ab("p-056-on-play-unblockable","onPlay",{effects:[x[84]]}),
-    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[674],x[158],x[238]]}),
+    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[676],x[159],x[238]]}),
   ])],
   ["P-057", C("P-057","Fiaskwousk Hialtbov",4,5000,1000,["Red"],["Shornban Court"],["Slash"],[],[
     ab("p-057-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
   ["P-058", C("P-058","Mathfax Sethfeciath",4,5000,0,["Blue"],["Feilbox Company"],["Wisdom"],[],[
-    ab("p-058-on-play-double-attack","onPlay",{effects:[x[116]]}),
+    ab("p-058-on-play-double-attack","onPlay",{effects:[x[117]]}),
   ])],
   ["P-059", E("P-059","Wirnfirn Surge",1,["Red"],["Shornban Court"],[
-    ab("p-059-draw-trash-per-type-main","main",{effects:[x[675]]}),
+    ab("p-059-draw-trash-per-type-main","main",{effects:[x[677]]}),
     ab("p-059-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-060", C("P-060","Pousgaen Bruxhivrer",5,5000,1000,["Red"],["Shornban Court"],["Strike"],[],[
@@ -194,7 +194,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-060-trash-hand-draw-trigger","trigger",{effects:[x[76],x[77]]}),
   ])],
   ["P-061", C("P-061","Skothser Kathi",1,1000,1000,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-061-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
+    ab("p-061-on-play-draw2-top1","onPlay",{effects:[x[88],x[164]]}),
     ab("p-061-return-cost5-on-play","onPlay",{effects:[x[91]]}),
     ab("p-061-trigger-play","trigger",{conditions:[co("count","ownTrash","atLeast",9)],effects:[x[72]]}),
     ab("p-061-trigger-play","trigger",{effects:[x[72]]}),
@@ -204,13 +204,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-063-attack-draw2-trash1","whenAttacking",{effects:[x[88],x[49]]}),
   ])],
   ["P-064", C("P-064","Bithbein Zusmaern",9,11000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
-    ab("p-064-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("p-064-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
   ])],
   ["P-065", L("P-065","Shaesnaek Hekdewir",5000,5,["Purple"],["Bripyr Court","Roukfi Court"],["Wisdom"],[],[
     ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[518]],optional:true}),
   ])],
   ["P-066", E("P-066","Troxhialt Oath",1,["Purple"],["Bripyr Court"],[
-    ab("p-066-attack-tax-main","main",{effects:[x[124]]}),
+    ab("p-066-attack-tax-main","main",{effects:[x[125]]}),
     ab("p-066-add-life-trigger","trigger",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[51]]}),
   ])],
   ["P-067", C("P-067","Rarhial Treipom",2,1000,1000,["Red"],["Reindbem League"],["Wisdom"],[],[
@@ -222,11 +222,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-068-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-069", L("P-069","Grethnolt Wourgondyrn",5000,4,["Purple","Black"],["Bripyr Court"],["Slash"],[],[
-    ab("p-069-hand-trashed-rud","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
+    ab("p-069-hand-trashed-rud","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["P-070", C("P-070","Gounwys Kaersevvaem",1,2000,0,["Purple"],["Bripyr Court","Roukfi Court"],["Strike"],[],[
-    ab("p-070-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
-    ab("p-070-on-play-give-rud1","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[107]]}),
+    ab("p-070-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
+    ab("p-070-on-play-give-rud1","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[108]]}),
   ])],
   ["P-071", L("P-071","Zendfour Zymfyvnex",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Slash"],[],[
     ab("p-071-main-leader-power","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[279]]}),
@@ -242,15 +242,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-075-life-to-hand-power-main","main",{effects:[x[250],x[251]]}),
   ])],
   ["P-076", L("P-076","Fyvrox Zeltgeltvuth",5000,5,["Yellow"],["Sovbaern Clan"],["Ranged"],[],[
-    ab("p-076-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("p-076-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["P-077", C("P-077","Quevoum Skukguv",1,1000,1000,["Black"],["Seiltfem League"],["Strike"],[],[
     ab("p-077-became-rested-draw","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
-    ab("p-077-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
-    ab("p-077-rud-active2-trigger","trigger",{effects:[x[58]]}),
+    ab("p-077-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[126]]}),
+    ab("p-077-rud-active2-trigger","trigger",{effects:[x[59]]}),
   ])],
   ["P-078", C("P-078","Verntand Dequavaesk",3,3000,2000,["Red"],["Shornban Court"],["Slash"],["blocker"],[
-    ab("p-078-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[114]]}),
+    ab("p-078-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[115]]}),
     ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[447]]}),
   ])],
   ["P-079", C("P-079","Bondfir Dyrla",3,4000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[
@@ -271,7 +271,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-083-on-play-rud-add2","onPlay",{effects:[x[96]]}),
   ])],
   ["P-084", C("P-084","Koklan Gaethbok",1,2000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
-    ab("p-084-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
+    ab("p-084-draw-outside-rud","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["P-085", C("P-085","Lelnalt Skekheind",3,3000,1000,["Yellow"],["Bripyr Court"],["Slash"],[],[
     ab("p-085-rud2-main-play-cost2","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("placeBottom","handCard",1)],effects:[x[235]],oncePerTurn:true}),
@@ -294,7 +294,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-090-leader-power-main","activateMain",{costs:[cs("rest","rud",3)],effects:[x[279]]}),
   ])],
   ["P-091", C("P-091","Shyskma Kukwesk",1,2000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
-    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[676],x[140]]}),
+    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[678],x[141]]}),
   ])],
   ["P-092", L("P-092","Tumlal Toskbous",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
     ab("p-092-rest-cost4-main","main",{costs:[cs("choice","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -325,7 +325,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[317]],optional:true}),
   ])],
   ["P-103", C("P-103","Rarngoux Solgystex",4,4000,1000,["Blue"],["Feilbox Company"],["Special"],[],[
-    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[677],x[151],x[264]]}),
+    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[679],x[152],x[264]]}),
   ])],
   ["P-104", E("P-104","Tiswisk Edict",1,["Black"],["Grusfu Band","Seiltfem League"],[
     ab("p-104-draw-main","main",{effects:[x[4]]}),
@@ -338,10 +338,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-106-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["P-107", C("P-107","Caeklan Goxhyv",5,6000,0,["Purple"],["Bripyr Court"],["Ranged"],[],[
-    ab("p-107-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
+    ab("p-107-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
   ])],
   ["P-108", C("P-108","Fouhaes Pokgaernsen",7,9000,0,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-108-on-ko-rud-active1","onKnockOut",{effects:[x[165]]}),
+    ab("p-108-on-ko-rud-active1","onKnockOut",{effects:[x[166]]}),
   ])],
   ["P-109", C("P-109","Vousgiv Braethhialsov",3,2000,2000,["Red"],["Shornban Court"],["Wisdom"],["blocker"],[
     ab("p-109-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -362,31 +362,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-113-on-ko-rud-add2","onKnockOut",{effects:[x[96]]}),
   ])],
   ["P-114", E("P-114","Founhom Lull",3,["Yellow"],["Sovbaern Clan"],[
-    ab("p-114-power-counter","counter",{effects:[x[61]],oncePerTurn:true}),
+    ab("p-114-power-counter","counter",{effects:[x[62]],oncePerTurn:true}),
     ab("p-114-trigger-play-trash-cost4","trigger",{effects:[x[47]]}),
   ])],
   ["P-115", C("P-115","Krialhand Krousdor",5,5000,0,["Yellow"],["Sovbaern Clan"],["Wisdom"],[],[
     ab("p-115-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]],optional:true}),
   ])],
   ["P-116", C("P-116","Pandax Brialmendbeind",5,4000,0,["Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("p-116-on-play-negate-self","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[88],x[98]],optional:true}),
+    ab("p-116-on-play-negate-self","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[88],x[99]],optional:true}),
   ])],
   ["P-117", L("P-117","Zyndfas Gidrammas",5000,5,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("p-117-static-trait-only","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["P-118", C("P-118","Piathgend Bryvserndo",8,8000,0,["Blue"],["Roukfi Court","Feilbox Company"],["Special"],[],[
-    ab("p-118-opponent-attack-rud-active2","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[x[58]],optional:true}),
+    ab("p-118-opponent-attack-rud-active2","onOpponentAttack",{costs:[cs("rest","rud",3)],effects:[x[59]],optional:true}),
     ab("p-118-draw2-on-play","onPlay",{effects:[x[88]]}),
   ])],
   ["P-119", E("P-119","Shelttound Tide",2,["Green"],["Drarva Guild"],[
-    ab("p-119-power-counter","counter",{effects:[x[61]]}),
+    ab("p-119-power-counter","counter",{effects:[x[62]]}),
   ])],
   ["P-120", C("P-120","Sostos Drexnuskbouk",4,4000,0,["Red"],["Shornban Court","Reindbem League"],["Ranged"],[],[
     ab("p-120-attack-reveal-cost6","whenAttacking",{effects:[x[301],x[302]]}),
   ])],
   ["P-121", C("P-121","Traextax Staedryrnlus",5,7000,1000,["Purple","Black"],["Bripyr Court"],["Slash"],[],[])],
   ["P-122", C("P-122","Drimgath Brunheilt",6,5000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-122-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[307]]}),
+    ab("p-122-on-play-minus-cost-ko","onPlay",{effects:[x[130],x[307]]}),
   ])],
   ["P-123", C("P-123","Stuxgik Wiandbalt",4,6000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[])],
   ["P-124", C("P-124","Wundboun Leldouvil",5,5000,0,["Purple"],["Roukfi Court"],["Strike"],[],[
@@ -397,10 +397,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-125-main-trash-minus-power-each","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("trash","handCard",2)],effects:[x[9],x[10],x[11]],optional:true,oncePerTurn:true}),
   ])],
   ["P-126", C("P-126","Neiksiarn Buvram",1,1000,1000,["Red"],["Shornban Court"],["Wisdom"],[],[
-    ab("p-126-on-play-power-up","onPlay",{effects:[x[105]]}),
+    ab("p-126-on-play-power-up","onPlay",{effects:[x[106]]}),
   ])],
   ["P-127", C("P-127","Sokbar Karmo",1,2000,1000,["Green"],["Drarva Guild"],["Ranged"],[],[
-    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[678]],optional:true}),
+    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[680]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
     ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[175],x[392]]}),
@@ -416,28 +416,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-132", C("P-132","Drasfek Trivmelt",2,3000,1000,["Red"],["Shornban Court"],["Special","Wisdom"],["rush"],[])],
   ["P-133", C("P-133","Skekho Lathmou",2,2000,0,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[679],x[101],x[238]]}),
+    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[681],x[102],x[238]]}),
   ])],
   ["P-134", C("P-134","Grouvtia Voltbeishis",3,3000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
     ab("p-134-play-trash-cost4-on-play","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[47]]}),
   ])],
   ["P-135", C("P-135","Rethmosk Kralseskses",7,8000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Strike"],[],[
-    ab("p-135-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("p-135-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
     ab("p-135-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["P-136", S("P-136","Shirfo Lighthouse",1,["Green"],["Drarva Guild"],[
     ab("p-136-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),
   ])],
   ["P-137", C("P-137","Zethgis Wungak",4,4000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[
-    ab("p-137-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
-    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[680],x[147],x[150]]}),
+    ab("p-137-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[103]]}),
+    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[682],x[148],x[151]]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",5,5000,0,["Red"],["Reindbem League"],["Strike"],[],[
     ab("p-138-on-play-ko-power","onPlay",{effects:[x[40]]}),
   ])],
   ["P-139", C("P-139","Quenheiv Brotrousk",6,5000,0,["Red"],["Reindbem League"],["Ranged"],["banish"],[
     ab("p-139-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[38]]}),
-    ab("p-139-on-play-search-top5","onPlay",{effects:[x[681]]}),
+    ab("p-139-on-play-search-top5","onPlay",{effects:[x[683]]}),
   ])],
   ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
     ab("p-140-main-draw-to-five","main",{effects:[x[433]]}),
@@ -447,7 +447,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-141-rud-deck-size","staticAbility",{effects:[x[30]]}),
   ])],
   ["P-142", C("P-142","Stelgeix Treskhavhiath",1,1000,1000,["Blue"],["Roukfi Court","Feilbox Company"],["Ranged","Slash"],[],[
-    ab("p-142-main-minus-power","activateMain",{costs:[cs("choice","none",1),cs("trash","handCard",1)],effects:[x[114]]}),
+    ab("p-142-main-minus-power","activateMain",{costs:[cs("choice","none",1),cs("trash","handCard",1)],effects:[x[115]]}),
   ])],
   ["P-143", C("P-143","Thoshisk Vounbavdes",9,10000,1000,["Red"],["Shornban Court"],["Slash"],["rush"],[
     ab("p-143-rush","staticAbility",{effects:[x[38]]}),
@@ -468,34 +468,34 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-148-main-give-rud2","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[27]]}),
   ])],
   ["P-149", C("P-149","Neithhouk Gyrnhak",2,3000,1000,["Green"],["Drarva Guild"],["Wisdom","Strike"],["blocker"],[
-    ab("p-149-blocker","staticAbility",{effects:[x[102]]}),
+    ab("p-149-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["P-150", C("P-150","Weskselt Samfalt",4,5000,1000,["Black"],["Seiltfem League"],["Ranged"],["blocker"],[])],
   ["P-151", E("P-151","Vreikhind Lull",2,["Black"],["Grusfu Band","Seiltfem League"],[
     ab("p-151-counter-power","counter",{effects:[x[48]]}),
-    ab("p-151-draw1-bottom1-trigger","trigger",{effects:[x[4],x[65]],optional:true}),
+    ab("p-151-draw1-bottom1-trigger","trigger",{effects:[x[4],x[66]],optional:true}),
   ])],
   ["P-152", C("P-152","Kraltsak Teiltmekbisk",1,2000,1000,["Green"],["Drarva Guild"],["Strike"],[],[
     ab("p-152-on-play-draw","onPlay",{conditions:[co("count","totalLife","atMost",3)],effects:[x[4]]}),
   ])],
   ["P-153", C("P-153","Myrbex Thoxdaensol",1,3000,2000,["Red"],["Shornban Court","Reindbem League"],["Slash"],[],[
-    ab("p-153-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("p-153-trigger-activated-power","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["P-154", E("P-154","Meinhousk Blaze",2,["Purple"],["Roukfi Court"],[
-    ab("p-154-counter-power","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[61]]}),
+    ab("p-154-counter-power","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[62]]}),
   ])],
   ["P-155", C("P-155","Reltgoun Reltfasox",5,6000,0,["Red"],["Shornban Court"],["Special"],[],[
-    ab("p-155-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[114]]}),
+    ab("p-155-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[115]]}),
   ])],
   ["P-158", C("P-158","Taskbul Tyldoult",4,5000,1000,["Black"],["Grusfu Band"],["Slash"],[],[
-    ab("p-158-on-play-rud-match-end","onPlay",{effects:[x[106]]}),
+    ab("p-158-on-play-rud-match-end","onPlay",{effects:[x[107]]}),
     ab("p-158-on-play-no-refresh","onPlay",{effects:[x[17]]}),
   ])],
   ["P-159", S("P-159","Sourhaen Bridge",1,["Green"],["Drarva Guild","Womfo Fleet"],[
-    ab("p-159-hand-cost","staticAbility",{effects:[x[682]]}),
+    ab("p-159-hand-cost","staticAbility",{effects:[x[684]]}),
   ])],
   ["P-161", C("P-161","Skorhol Thoxdaex",3,3000,1000,["Black"],["Grusfu Band"],["Special"],[],[
-    ab("p-161-attack-ko-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[167]]}),
+    ab("p-161-attack-ko-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[168]]}),
     ab("p-161-trigger-play","trigger",{effects:[x[72]]}),
   ])],
 ]);

@@ -6,12 +6,12 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST01-001", L("ST01-001","Quouxsylt Shanfokholt",5000,5,["Yellow"],["Drarva Guild"],["Strike"],[],[
-    ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[59]]}),
+    ab("st01-001-main-ko-own-for-power","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[60]]}),
     ab("st01-001-attack-minus-power","whenAttacking",{effects:[x[34]],optional:true}),
   ])],
   ["ST01-002", C("ST01-002","Fyrwux Zukboultdix",7,5000,1000,["Yellow"],["Drarva Guild"],["Wisdom"],[],[
     ab("st01-002-ko-cost1-attack","whenAttacking",{effects:[x[321]]}),
-    ab("st01-002-choose-addlife-damage-on-play","onPlay",{effects:[x[629],x[264],x[151]]}),
+    ab("st01-002-choose-addlife-damage-on-play","onPlay",{effects:[x[628],x[264],x[152]]}),
   ])],
   ["ST01-003", C("ST01-003","Raevdylt Grorustei",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom"],[],[
     ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-005", C("ST01-005","Trorndon Stoulgarn",10,10000,1000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],[],[
     ab("st01-005-cannot-attack","staticAbility",{effects:[x[276]]}),
-    ab("st01-005-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[55]]}),
+    ab("st01-005-on-ko-protect-battle-trash-hand","onKnockOut",{effects:[x[98]]}),
   ])],
   ["ST01-006", C("ST01-006","Quexloux Rouksoxmalt",5,6000,0,["Yellow"],["Drarva Guild","Lokfa Clan"],["Special"],[],[
     ab("st01-006-attack-cannot-rest","whenAttacking",{conditions:[co("card","ownLeader","hasType",0,"Drarva Guild")],effects:[x[23]]}),
@@ -32,15 +32,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-007-on-block-rest-cost4","onBlock",{effects:[x[85]]}),
   ])],
   ["ST01-008", C("ST01-008","Stiskbeirn Bouslymmosk",4,3000,1000,["Yellow"],["Lokfa Clan"],["Slash"],[],[
-    ab("st01-008-when-attacking-life-face-up","whenAttacking",{effects:[x[121]]}),
+    ab("st01-008-when-attacking-life-face-up","whenAttacking",{effects:[x[122]]}),
     ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[374],x[375]]}),
   ])],
   ["ST01-009", C("ST01-009","Skomlaev Skyndtaemge",10,10000,0,["Yellow"],["Drarva Guild"],["Ranged"],[],[
-    ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[630],x[158],x[314]],optional:true}),
+    ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[629],x[159],x[314]],optional:true}),
   ])],
   ["ST01-010", C("ST01-010","Moslur Thaerngavgel",2,1000,0,["Yellow"],["Drarva Guild"],["Slash"],["rush"],[
     ab("st01-010-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
-    ab("st01-010-replacement-trash-self","staticAbility",{effects:[x[631]]}),
+    ab("st01-010-replacement-trash-self","staticAbility",{effects:[x[630]]}),
     ab("st01-010-trigger-opponent-life-to-hand","trigger",{effects:[x[195]]}),
   ])],
   ["ST01-011", C("ST01-011","Gruksy Gyrtiav",2,2000,2000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],["blocker"],[
@@ -55,14 +55,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-013-attack-return-play-other-color","whenAttacking",{effects:[x[338],x[339]]}),
   ])],
   ["ST01-014", E("ST01-014","Zaekhilt Ambush",1,["Yellow"],["Zouvnox Company"],[
-    ab("st01-014-main-rud-add1","main",{effects:[x[111]]}),
-    ab("st01-014-trigger-minus-power","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[104]]}),
+    ab("st01-014-main-rud-add1","main",{effects:[x[112]]}),
+    ab("st01-014-trigger-minus-power","trigger",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[105]]}),
   ])],
-  ["ST01-015", E("ST01-015","Drakdoth Spark",3,["Yellow"],["Lokfa Clan"],[
-    ab("st01-015-counter-power-unblockable","counter",{effects:[x[61],x[558]]}),
+  ["ST01-015", E("ST01-015","Drakdoth Spark",4,["Yellow"],["Lokfa Clan"],[
+    ab("st01-015-counter-power-play-trash-cost3","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[62],x[104]]}),
   ])],
   ["ST01-016", E("ST01-016","Maemgorn Ambush",4,["Yellow"],["Drarva Guild"],[
-    ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[61],x[632],x[633]]}),
+    ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[62],x[631],x[632]]}),
   ])],
   ["ST01-017", S("ST01-017","Geiskhaer Garden",1,["Yellow"],["Vroultmeil Clan"],[
     ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),

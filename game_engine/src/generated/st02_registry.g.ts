@@ -9,19 +9,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-001-main-rest-no-refresh","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],costs:[cs("rest","rud",1)],effects:[x[85],x[206]],optional:true,oncePerTurn:true}),
   ])],
   ["ST02-002", C("ST02-002","Nuxgu Pandgol",6,7000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("st02-002-on-play-leader-power","onPlay",{effects:[x[56]]}),
+    ab("st02-002-on-play-leader-power","onPlay",{effects:[x[57]]}),
   ])],
   ["ST02-003", C("ST02-003","Shelmiak Miavryx",3,5000,1000,["Blue"],["Malhyn Choir"],["Strike"],[],[
-    ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[107]]}),
+    ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[108]]}),
   ])],
   ["ST02-004", C("ST02-004","Firsilt Mandsind",5,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[634]]}),
+    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[633]]}),
   ])],
   ["ST02-005", C("ST02-005","Kouskvol Skyrnbi",6,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
     ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[278]]}),
   ])],
   ["ST02-006", C("ST02-006","Trarntex Quaeger",6,7000,1000,["Blue"],["Malhyn Choir"],["Ranged"],[],[
-    ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[58]]}),
+    ab("st02-006-rud2-on-play-rud-active2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[59]]}),
   ])],
   ["ST02-007", C("ST02-007","Lexles Relter",10,12000,1000,["Blue"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ST02-008", C("ST02-008","Porda Vrarnwo",4,5000,2000,["Blue"],["Haknond Fleet"],["Ranged"],["rush"],[])],
@@ -29,7 +29,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-009-play-trash-cost3-on-play","onPlay",{effects:[x[293]]}),
   ])],
   ["ST02-010", C("ST02-010","Stuthsil Roukhesk",1,2000,1000,["Blue"],["Haknond Fleet"],["Wisdom"],["blocker"],[
-    ab("st02-010-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("st02-010-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ST02-011", C("ST02-011","Thournvia Fouthmyth",8,9000,0,["Blue"],["Haknond Fleet"],["Ranged"],[],[
     ab("st02-011-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
@@ -43,11 +43,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
   ])],
   ["ST02-014", E("ST02-014","Dylsia Tide",1,["Blue"],["Haknond Fleet"],[
-    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[635]]}),
+    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[634]]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvwiam Ruse",2,["Blue","Purple"],["Malhyn Choir"],[
     ab("st02-015-counter-power","counter",{effects:[x[12]]}),
-    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shirbiam Gondgandgo")],effects:[x[111]]}),
+    ab("st02-015-trigger-rud-add1","trigger",{conditions:[co("card","ownLeader","hasName",0,"Shirbiam Gondgandgo")],effects:[x[112]]}),
   ])],
   ["ST02-016", E("ST02-016","Casmos Gambit",2,["Blue"],["Malhyn Choir"],[
     ab("st02-016-main-ko-life-cost","main",{conditions:[co("count","ownDeck","atMost",19)],effects:[x[73]]}),

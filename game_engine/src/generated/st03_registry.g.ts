@@ -14,14 +14,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],
   ["ST03-004", C("ST03-004","Ternfaek Thiamsa",5,5000,0,["Green"],["Lokfa Clan"],["Special"],["rush"],[
-    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
+    ab("st03-004-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
   ])],
   ["ST03-005", C("ST03-005","Skythgox Doldae",3,3000,1000,["Green"],["Zouvnox Company"],["Slash"],["blocker"],[
     ab("st03-005-on-play-rest-cost3","onPlay",{effects:[x[18]]}),
   ])],
   ["ST03-006", C("ST03-006","Limfou Riamnarngol",6,7000,0,["Green"],["Zouvnox Company"],["Strike"],[],[
-    ab("st03-006-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
-    ab("st03-006-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[68]]}),
+    ab("st03-006-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
+    ab("st03-006-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[69]]}),
   ])],
   ["ST03-007", C("ST03-007","Weirgourn Queirdounwias",2,3000,2000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("st03-007-attack-draw","whenAttacking",{effects:[x[4]]}),
@@ -50,10 +50,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST03-015", E("ST03-015","Deilax Surge",1,["Green"],["Zouvnox Company"],[
     ab("st03-015-counter-power","counter",{effects:[x[48]]}),
-    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[105]]}),
+    ab("st03-015-trigger-power-up","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[106]]}),
   ])],
   ["ST03-016", E("ST03-016","Vranddoth Rally",2,["Green"],["Zouvnox Company","Houlthoth Order"],[
-    ab("st03-016-counter-power","counter",{effects:[x[61]]}),
+    ab("st03-016-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ST03-017", S("ST03-017","Tendbarn Arena",2,["Green"],["Zouvnox Company"],[
     ab("st03-017-your-turn-main-draw2-trash1","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","rud",2)],effects:[x[88],x[49]]}),

@@ -26,11 +26,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,3000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
   ["ST04-009", C("ST04-009","Haskox Fonlialt",8,8000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
-    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[636]]}),
+    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[635]]}),
     ab("st04-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST04-010", C("ST04-010","Noltgam Rovbimgex",3,3000,0,["Black"],["Zithhoun Crew"],["Slash"],["doubleAttack"],[
-    ab("st04-010-double-attack","staticAbility",{effects:[x[125]]}),
+    ab("st04-010-double-attack","staticAbility",{effects:[x[126]]}),
   ])],
   ["ST04-011", C("ST04-011","Braskfour Foultta",3,4000,2000,["Black"],["Zithhoun Crew","Byskgil Band"],["Slash"],[],[
     ab("st04-011-attack-rush","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",2)],effects:[x[38]]}),
@@ -44,11 +44,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st04-014-trigger-main","trigger",{effects:[x[316]]}),
   ])],
   ["ST04-015", E("ST04-015","Naelhou Surge",2,["Black"],["Zithhoun Crew","Byskgil Band"],[
-    ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[61]]}),
+    ab("st04-015-power-counter","counter",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",8000)],effects:[x[62]]}),
     ab("st04-015-trigger-noop-life-reorder","trigger",{effects:[x[412]]}),
   ])],
   ["ST04-016", E("ST04-016","Skurnlous Ruse",2,["Black"],["Byskgil Band"],[
-    ab("st04-016-counter-power","counter",{effects:[x[61]]}),
+    ab("st04-016-counter-power","counter",{effects:[x[62]]}),
     ab("st04-016-trigger-life-one-to-deck","trigger",{effects:[x[189]]}),
   ])],
   ["ST04-017", S("ST04-017","Couskbax Harbor",1,["Black"],["Zithhoun Crew","Byskgil Band"],[

@@ -10,7 +10,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-001-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]]}),
   ])],
   ["ST05-002", C("ST05-002","Zoskvith Vrumgondso",2,3000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("st05-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
+    ab("st05-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
   ])],
   ["ST05-003", C("ST05-003","Brorngeilt Rexlonhisk",4,5000,0,["Purple"],["Drarva Guild","Haendhu Company"],["Strike","Special"],[],[
     ab("st05-003-attack-add-life","whenAttacking",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[51]]}),
@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-005-rud1-attack-trash-character-to-hand","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1),co("card","ownLeader","hasType",0,"Drarva Guild")],effects:[x[2]]}),
   ])],
   ["ST05-006", C("ST05-006","Treigem Shustumwoult",6,7000,0,["Purple"],["Drarva Guild"],["Wisdom"],["blocker"],[
-    ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[107]]}),
+    ab("st05-006-on-block-give-rud1","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Zoskvith Vrumgondso")],effects:[x[108]]}),
   ])],
   ["ST05-007", C("ST05-007","Stylbox Lovforn",4,4000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("st05-007-hand-to-deck-redraw-on-play","onPlay",{effects:[x[178]]}),
@@ -39,7 +39,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST05-010", C("ST05-010","Dorfox Wiaxbeslynd",2,1000,0,["Purple"],["Haendhu Company"],["Ranged"],[],[
     ab("st05-010-ko-then-draw-when-attacking","whenAttacking",{effects:[x[218],x[219]]}),
     ab("st05-010-end-turn-ko-then-draw","endOfTurn",{effects:[x[218],x[219]]}),
-    ab("st05-010-trigger-leader-power","trigger",{effects:[x[56]]}),
+    ab("st05-010-trigger-leader-power","trigger",{effects:[x[57]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokmyx Feheceth",2,2000,1000,["Purple","Black"],["Drarva Guild"],["Ranged"],[],[
     ab("st05-011-life-power-on-play","onPlay",{effects:[x[453]]}),
@@ -61,11 +61,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-015-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["ST05-016", E("ST05-016","Bandfas Strike",3,["Purple"],["Drarva Guild"],[
-    ab("st05-016-main-minus-power","main",{effects:[x[114]]}),
-    ab("st05-016-trigger-main","trigger",{effects:[x[114]]}),
+    ab("st05-016-main-minus-power","main",{effects:[x[115]]}),
+    ab("st05-016-trigger-main","trigger",{effects:[x[115]]}),
   ])],
   ["ST05-017", S("ST05-017","Skondsi Reach",3,["Purple"],["Haendhu Company"],[
-    ab("st05-017-main-play-from-life","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[143],x[144]],optional:true,oncePerTurn:true}),
+    ab("st05-017-main-play-from-life","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[144],x[145]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST06-002", C("ST06-002","Grondlox Pyvhoungask",9,11000,0,["Red"],["Seiltfem League"],["Wisdom"],[],[])],
   ["ST06-003", C("ST06-003","Riavfe Heskelhaern",6,7000,1000,["Red"],["Hirgaelt Fleet"],["Wisdom"],["rush"],[])],
   ["ST06-004", C("ST06-004","Londbek Thoucy",6,6000,1000,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
-    ab("st06-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("st06-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
     ab("st06-004-rest-cost4-attack","whenAttacking",{effects:[x[85]]}),
     ab("st06-004-trigger-ko-cost2","trigger",{effects:[x[218]]}),
   ])],
@@ -31,11 +31,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st06-009-static-cannot-attack","staticAbility",{effects:[x[276]]}),
   ])],
   ["ST06-010", C("ST06-010","Skovtoth Paethdyrfe",4,3000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[131],x[132],x[16],x[133]]}),
+    ab("st06-010-attack-pay-one","whenAttacking",{effects:[x[132],x[133],x[16],x[134]]}),
     ab("st06-010-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST06-011", C("ST06-011","Caexbeirn Tarnlarn",5,6000,0,["Red"],["Hirgaelt Fleet"],["Slash"],[],[
-    ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
+    ab("st06-011-life-zero-rud","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ST06-012", C("ST06-012","Feirmiar Tialgixsik",2,3000,0,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Special"],[],[
     ab("st06-012-attack-damage-draw","onAttackDealsLifeDamage",{effects:[x[4]],oncePerTurn:true}),

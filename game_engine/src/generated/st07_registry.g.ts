@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ST07-002", C("ST07-002","Wandbund Shethovgouk",2,2000,1000,["Yellow"],["Krothdes League"],["Wisdom"],[],[
-    ab("st07-002-opponent-attack-draw-bottom-end-battle","onOpponentAttack",{effects:[x[88],x[637]]}),
+    ab("st07-002-opponent-attack-draw-bottom-end-battle","onOpponentAttack",{effects:[x[88],x[636]]}),
     ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[32]]}),
     ab("st07-002-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-004-bottom-battled-on-ko","onKnockOut",{effects:[x[186],x[187]]}),
   ])],
   ["ST07-005", C("ST07-005","Sepouk Russos",2,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("st07-005-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ST07-006", C("ST07-006","Dondmaern Horfathtei",2,3000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
     ab("st07-006-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
@@ -29,11 +29,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-007-opponent-turn-on-ko-cannot-attack","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[409]]}),
   ])],
   ["ST07-008", C("ST07-008","Hilei Dikrirngyl",2,2000,1000,["Yellow"],["Haknond Fleet"],["Slash"],[],[
-    ab("st07-008-minus-power-on-play","onPlay",{effects:[x[114]]}),
-    ab("st07-008-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("st07-008-minus-power-on-play","onPlay",{effects:[x[115]]}),
+    ab("st07-008-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ST07-009", C("ST07-009","Kathleir Covfirndox",2,3000,1000,["Yellow"],["Krothdes League","Ceshaek League"],["Strike"],[],[
-    ab("st07-009-main-give-rud1","main",{effects:[x[107]],optional:true,oncePerTurn:true}),
+    ab("st07-009-main-give-rud1","main",{effects:[x[108]],optional:true,oncePerTurn:true}),
   ])],
   ["ST07-010", C("ST07-010","Gangu Hikhuk",5,7000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[])],
   ["ST07-011", C("ST07-011","Caerntiam Caltvom",5,4000,0,["Yellow"],["Krothdes League","Ceshaek League"],["Slash"],["blocker"],[
@@ -51,11 +51,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-014-main-draw2","main",{effects:[x[88]]}),
   ])],
   ["ST07-015", E("ST07-015","Kuskta Oath",1,["Yellow"],["Krothdes League","Ceshaek League"],[
-    ab("st07-015-main-leader-power","main",{effects:[x[56]]}),
-    ab("st07-015-trigger-main","trigger",{effects:[x[56]]}),
+    ab("st07-015-main-leader-power","main",{effects:[x[57]]}),
+    ab("st07-015-trigger-main","trigger",{effects:[x[57]]}),
   ])],
   ["ST07-016", E("ST07-016","Skecaem Surge",2,["Yellow"],["Krothdes League","Ceshaek League"],[
-    ab("st07-016-counter-power","counter",{effects:[x[61]]}),
+    ab("st07-016-counter-power","counter",{effects:[x[62]]}),
     ab("st07-016-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST07-017", S("ST07-017","Vrovse Bridge",2,["Yellow"],["Ceshaek League"],[

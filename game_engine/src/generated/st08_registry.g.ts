@@ -6,11 +6,11 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-001", L("ST08-001","Dornvak Cuthvystysk",5000,4,["Black"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[638]],oncePerTurn:true}),
+    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[637]],oncePerTurn:true}),
   ])],
   ["ST08-002", C("ST08-002","Naemgelt Misktias",5,5000,1000,["Black"],["Bryskgiak Order","Vrernfax Crew"],["Ranged"],[],[
-    ab("st08-002-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[60]]}),
-    ab("st08-002-scaling-power","staticAbility",{effects:[x[63]]}),
+    ab("st08-002-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[61]]}),
+    ab("st08-002-scaling-power","staticAbility",{effects:[x[64]]}),
     ab("st08-002-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["ST08-003", C("ST08-003","Krolhiam Rimgend",8,10000,1000,["Black"],["Bryskgiak Order"],["Slash"],[],[])],
@@ -24,27 +24,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st08-008-on-play-rush-trash-end","onPlay",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[38],x[369]],optional:true}),
   ])],
   ["ST08-009", C("ST08-009","Drombov Hevgoukfen",4,6000,1000,["Black"],["Bryskgiak Order","Vrernfax Crew"],["Slash"],[],[
-    ab("st08-009-on-play-rud-match-end","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[106]],optional:true}),
+    ab("st08-009-on-play-rud-match-end","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[107]],optional:true}),
   ])],
   ["ST08-010", C("ST08-010","Walav Vyskdeltlath",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("st08-010-give-rud2-end-turn","endOfTurn",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Feltgum Diamgouvwiask")],effects:[x[27]]}),
-    ab("st08-010-search-top4-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[639]],optional:true}),
+    ab("st08-010-search-top4-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[638]],optional:true}),
   ])],
   ["ST08-011", C("ST08-011","Gaerfyrn Myngek",3,4000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
-    ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[640]],optional:true}),
+    ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[639]],optional:true}),
     ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[409]],oncePerTurn:true}),
   ])],
   ["ST08-012", E("ST08-012","Breirvend Ploy",3,["Black"],["Bryskgiak Order"],[
-    ab("st08-012-power-look-top-reorder-counter","counter",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[61],x[641]],optional:true}),
+    ab("st08-012-power-look-top-reorder-counter","counter",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[62],x[640]],optional:true}),
   ])],
   ["ST08-013", E("ST08-013","Parton Rally",2,["Black"],["Bryskgiak Order"],[
-    ab("st08-013-counter-power","counter",{effects:[x[61]]}),
+    ab("st08-013-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ST08-014", E("ST08-014","Sialtbux Ruse",1,["Black"],["Bryskgiak Order"],[
     ab("st08-014-counter-power","counter",{conditions:[co("count","ownHand","atMost",5)],effects:[x[48]]}),
   ])],
   ["ST08-015", S("ST08-015","Pukwyth Bridge",1,["Black"],["Bryskgiak Order","Vrernfax Crew"],[
-    ab("st08-015-end-turn-reveal-opponent-hand","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[137]]}),
+    ab("st08-015-end-turn-reveal-opponent-hand","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[138]]}),
   ])],
 ]);
 

@@ -6,21 +6,21 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST09-001", L("ST09-001","Tornheith Quandseil",5000,4,["Purple"],["Cathwom Crew"],["Special"],[],[
-    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[104],x[359]]}),
+    ab("st09-001-minus-then-ko-end-turn","endOfTurn",{effects:[x[105],x[359]]}),
   ])],
   ["ST09-002", C("ST09-002","Cethgel Vrolwendbia",7,9000,0,["Purple"],["Drarva Guild"],["Slash"],[],[
     ab("st09-002-your-turn-main-rest-cost4","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1)],effects:[x[85]],oncePerTurn:true}),
   ])],
   ["ST09-003", C("ST09-003","Driskgaern Puvgeirnbolt",2,3000,1000,["Purple"],["Cathwom Crew","Drarva Guild"],["Strike"],[],[
-    ab("st09-003-your-turn-main-rush","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","source","equals",0,"playedThisTurn")],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[38]]}),
+    ab("st09-003-your-turn-main-rush","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","source","equals",0,"playedThisTurn")],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[38]]}),
   ])],
   ["ST09-004", C("ST09-004","Dusklia Sommoul",4,2000,0,["Purple"],["Cathwom Crew"],["Special"],[],[
     ab("st09-004-add-life-attack","whenAttacking",{effects:[x[51]]}),
     ab("st09-004-attack-take-damage-draw","whenAttacking",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[174],x[175]]}),
   ])],
   ["ST09-005", C("ST09-005","Lothvom Sheklumnul",10,8000,1000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
-    ab("st09-005-draw2-top1-attack","whenAttacking",{effects:[x[88],x[163]]}),
-    ab("st09-005-scaling-power","staticAbility",{effects:[x[63]]}),
+    ab("st09-005-draw2-top1-attack","whenAttacking",{effects:[x[88],x[164]]}),
+    ab("st09-005-scaling-power","staticAbility",{effects:[x[64]]}),
   ])],
   ["ST09-006", C("ST09-006","Quomma Thorliask",5,6000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[
     ab("st09-006-on-play-negate-opponent","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[199]],optional:true}),
@@ -30,7 +30,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST09-008", C("ST09-008","Renbes Vribro",4,3000,2000,["Purple"],["Cathwom Crew"],["Wisdom","Strike"],[],[
     ab("st09-008-return-cost2-attack","whenAttacking",{effects:[x[28]]}),
-    ab("st09-008-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("st09-008-scaling-power","staticAbility",{effects:[x[142]]}),
   ])],
   ["ST09-009", C("ST09-009","Shysmaeth Shonmel",10,11000,1000,["Purple"],["Drarva Guild"],["Strike"],[],[
     ab("st09-009-search-top4-end-turn","endOfTurn",{effects:[x[297]]}),
@@ -39,7 +39,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st09-010-attack-draw","whenAttacking",{effects:[x[4]]}),
   ])],
   ["ST09-011", C("ST09-011","Nosgu Vrernbei",1,1000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[
-    ab("st09-011-on-play-power-up","onPlay",{effects:[x[105]]}),
+    ab("st09-011-on-play-power-up","onPlay",{effects:[x[106]]}),
   ])],
   ["ST09-012", E("ST09-012","Famnis Vow",2,["Purple"],["Drarva Guild"],[
     ab("st09-012-counter-power","counter",{effects:[x[12]]}),

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-001-main-play-cost3","activateMain",{costs:[cs("rest","rud",2)],effects:[x[289]],oncePerTurn:true}),
   ])],
   ["ST10-002", C("ST10-002","Zuthmou Carmeisk",4,4000,2000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
-    ab("st10-002-next-play-cost-on-play","onPlay",{effects:[x[642]]}),
+    ab("st10-002-next-play-cost-on-play","onPlay",{effects:[x[641]]}),
     ab("st10-002-trigger-play","trigger",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[72]]}),
     ab("st10-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -19,9 +19,9 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST10-004", C("ST10-004","Broulttind Nonne",5,7000,1000,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
   ["ST10-005", C("ST10-005","Lagrask Skiarntae",3,1000,2000,["Purple"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("st10-005-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","source",1)],effects:[x[120]]}),
-    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[569],x[140]]}),
-    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[569],x[140]]}),
+    ab("st10-005-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","source",1)],effects:[x[121]]}),
+    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[568],x[141]]}),
+    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[568],x[141]]}),
   ])],
   ["ST10-006", C("ST10-006","Thyndlult Geltsan",2,2000,0,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Special"],[],[
     ab("st10-006-on-play-ko-cost4","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[3]],optional:true}),
@@ -41,21 +41,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST10-011", C("ST10-011","Taesvu Triathmaev",7,9000,0,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
   ["ST10-012", C("ST10-012","Lifak Myrndysk",3,3000,1000,["Purple"],["Vroultmeil Clan"],["Special","Ranged"],[],[
-    ab("st10-012-on-ko-opponent-chooses","onKnockOut",{effects:[x[126],x[127],x[128]]}),
+    ab("st10-012-on-ko-opponent-chooses","onKnockOut",{effects:[x[127],x[128],x[129]]}),
   ])],
   ["ST10-013", C("ST10-013","Zilttyl Vroubelt",8,7000,0,["Purple"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[643]]}),
+    ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[642]]}),
     ab("st10-013-on-ko-life-top-or-bottom","onKnockOut",{effects:[x[190]]}),
   ])],
   ["ST10-014", E("ST10-014","Viasbov Strike",2,["Purple"],["Brialtlel Choir"],[
     ab("st10-014-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ST10-015", E("ST10-015","Pytolt Tide",3,["Purple"],["Brialtlel Choir"],[
-    ab("st10-015-counter-power","counter",{effects:[x[61]]}),
+    ab("st10-015-counter-power","counter",{effects:[x[62]]}),
     ab("st10-015-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ST10-016", E("ST10-016","Somol Tide",1,["Purple"],["Dokgisk Watch"],[
-    ab("st10-016-main-trash-to-hand","main",{effects:[x[113]]}),
+    ab("st10-016-main-trash-to-hand","main",{effects:[x[114]]}),
   ])],
   ["ST10-017", S("ST10-017","Staendnox Bridge",2,["Purple"],["Vroultmeil Clan"],[
     ab("st10-017-main-draw2","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[88]],oncePerTurn:true}),

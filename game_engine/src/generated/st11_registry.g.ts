@@ -6,18 +6,18 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Vesktin Colfyn",5000,4,["Black","Yellow"],["Shothne Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-rush-character","staticAbility",{effects:[x[644]]}),
+    ab("st11-001-rush-character","staticAbility",{effects:[x[643]]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirgam",8,8000,0,["Black"],["Shothne Watch"],["Special"],[],[
-    ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[645]],optional:true}),
+    ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[644]],optional:true}),
   ])],
   ["ST11-003", C("ST11-003","Pirgith Drexfouk",9,9000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("st11-003-on-play-deal-damage","onPlay",{effects:[x[89]]}),
-    ab("st11-003-on-play-rest-cost5","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[123]],optional:true}),
+    ab("st11-003-on-play-rest-cost5","onPlay",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[124]],optional:true}),
   ])],
   ["ST11-004", C("ST11-004","Kornsas Tharfomleisk",4,5000,2000,["Black"],["Shothne Watch","Rutrol Choir"],["Ranged","Slash"],["blocker"],[])],
   ["ST11-005", C("ST11-005","Pamond Drourmuxfound",1,2000,1000,["Black"],["Shothne Watch"],["Special"],[],[
-    ab("st11-005-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[68]]}),
+    ab("st11-005-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[69]]}),
     ab("st11-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],
 ]);

@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-006-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
   ])],
   ["ST12-007", C("ST12-007","Vryltsal Caltwodaex",6,5000,0,["Green"],["Zithhoun Crew","Drashia Circle"],["Wisdom"],[],[
-    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[104],x[359]]}),
+    ab("st12-007-on-ko-minus-then-ko","onKnockOut",{effects:[x[105],x[359]]}),
   ])],
   ["ST12-008", C("ST12-008","Krirfaer Stethteir",5,6000,1000,["Green"],["Zithhoun Crew"],["Wisdom","Slash"],[],[
     ab("st12-008-on-play-give-rud2","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[27]]}),
@@ -41,23 +41,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-012-on-play-play-trash-cost3","onPlay",{effects:[x[293]]}),
   ])],
   ["ST12-013", C("ST12-013","Vrigroux Maxhergus",8,8000,1000,["Green"],["Zithhoun Crew"],["Slash"],[],[
-    ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
+    ab("st12-013-on-play-opponent-life-trash","onPlay",{effects:[x[67]]}),
     ab("st12-013-main-give-rud2","main",{costs:[cs("rudMinus","none",3)],effects:[x[27]],oncePerTurn:true}),
     ab("st12-013-draw1-trash1-trigger","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["ST12-014", E("ST12-014","Styrtar Tide",3,["Green"],["Drarva Guild"],[
-    ab("st12-014-main-opponent-chooses","main",{effects:[x[126],x[127],x[128]]}),
-    ab("st12-014-trigger-main","trigger",{effects:[x[126],x[127],x[128]]}),
+    ab("st12-014-main-opponent-chooses","main",{effects:[x[127],x[128],x[129]]}),
+    ab("st12-014-trigger-main","trigger",{effects:[x[127],x[128],x[129]]}),
   ])],
   ["ST12-015", E("ST12-015","Pothveisk Vow",6,["Green"],["Zithhoun Crew"],[
-    ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[646]]}),
+    ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[645]]}),
     ab("st12-015-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST12-016", E("ST12-016","Vreiskbour Vow",1,["Green"],["Zithhoun Crew","Drashia Circle"],[
-    ab("st12-016-main-ko-own-for-power","main",{effects:[x[59]]}),
+    ab("st12-016-main-ko-own-for-power","main",{effects:[x[60]]}),
   ])],
   ["ST12-017", S("ST12-017","Paeltfaer Shrine",1,["Green"],["Fiaquynd Circle"],[
-    ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[135],x[136]],oncePerTurn:true}),
+    ab("st12-017-your-turn-main-return-power-per-moved","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","totalLife","atMost",3)],costs:[cs("rest","ownCard",1)],effects:[x[136],x[137]],oncePerTurn:true}),
   ])],
 ]);
 

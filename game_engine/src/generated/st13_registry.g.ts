@@ -7,7 +7,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST13-001", L("ST13-001","Starnmex Toulteiltgelt",5000,5,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-001-life-one-to-deck-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[189]],optional:true}),
-    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[647]]}),
+    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[646]]}),
   ])],
   ["ST13-002", C("ST13-002","Boksae Vaeksend",7,8000,1000,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-002-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -19,11 +19,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-004-on-play-draw2","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[88]]}),
   ])],
   ["ST13-005", C("ST13-005","Vraxwas Shalia",3,2000,1000,["Blue"],["Gralttae Band"],["Wisdom"],[],[
-    ab("st13-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Gralttae Band")],effects:[x[102]]}),
+    ab("st13-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Gralttae Band")],effects:[x[103]]}),
     ab("st13-005-on-play-rud-add2","onPlay",{effects:[x[184]],optional:true}),
   ])],
   ["ST13-006", C("ST13-006","Pygraelt Kriammer",6,8000,1000,["Blue"],["Gralttae Band","Riahen Guild"],["Ranged"],[],[
-    ab("st13-006-on-play-give-rud1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[107]]}),
+    ab("st13-006-on-play-give-rud1","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[108]]}),
   ])],
   ["ST13-007", C("ST13-007","Ciltsylt Lendseklylt",1,2000,1000,["Blue","Purple"],["Gralttae Band","Riahen Guild"],["Wisdom"],[],[
     ab("st13-007-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -32,11 +32,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-008-on-play-return-cost5","onPlay",{effects:[x[91]]}),
   ])],
   ["ST13-009", C("ST13-009","Leskgi Meikdabreis",5,7000,1000,["Blue"],["Riahen Guild"],["Special","Slash"],[],[
-    ab("st13-009-on-play-rud-active1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Pathve Shaebaehirn")],effects:[x[165]]}),
+    ab("st13-009-on-play-rud-active1","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Pathve Shaebaehirn")],effects:[x[166]]}),
   ])],
   ["ST13-010", C("ST13-010","Teimwik Wukhexhok",4,6000,1000,["Blue"],["Riahen Guild"],["Strike"],[],[])],
   ["ST13-011", C("ST13-011","Pendwiax Vraldenddiav",6,8000,0,["Blue"],["Gralttae Band"],["Strike"],[],[
-    ab("st13-011-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("st13-011-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ST13-012", C("ST13-012","Gremfeim Lothgum",8,8000,0,["Blue"],["Riahen Guild"],["Ranged"],[],[
     ab("st13-012-draw2-trash1-on-play","onPlay",{effects:[x[88],x[49]],optional:true}),
@@ -46,10 +46,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-013-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST13-014", C("ST13-014","Griamwirn Feltles",2,3000,1000,["Blue"],["Gralttae Band","Riahen Guild"],["Special"],[],[
-    ab("st13-014-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
+    ab("st13-014-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[69]]}),
   ])],
   ["ST13-015", C("ST13-015","Ceswourn Brundgernmask",5,5000,0,["Blue"],["Gralttae Band"],["Wisdom"],[],[
-    ab("st13-015-on-ko-ko-power","onKnockOut",{effects:[x[167]]}),
+    ab("st13-015-on-ko-ko-power","onKnockOut",{effects:[x[168]]}),
   ])],
   ["ST13-016", E("ST13-016","Shuxfisk Spark",1,["Blue"],["Gralttae Band"],[
     ab("st13-016-main-draw-to-five","main",{effects:[x[433]]}),
@@ -58,11 +58,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st13-017-main-ko-cost5","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[78]]}),
   ])],
   ["ST13-018", E("ST13-018","Fathgern Rally",1,["Blue"],["Gralttae Band","Riahen Guild"],[
-    ab("st13-018-give-rud1-main","main",{effects:[x[107]]}),
+    ab("st13-018-give-rud1-main","main",{effects:[x[108]]}),
     ab("st13-018-trigger-rud-add2","trigger",{effects:[x[184]]}),
   ])],
   ["ST13-019", S("ST13-019","Neilthult Keep",1,["Blue"],["Gralttae Band"],[
-    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Gradind Lyrhov")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[56]],oncePerTurn:true}),
+    ab("st13-019-main-leader-power","activateMain",{conditions:[co("card","ownLeader","hasName",0,"Gradind Lyrhov")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[57]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,18 +6,18 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST14-001", L("ST14-001","Tryxlal Porvomfarn",5000,5,["Yellow"],["Keimlei Circle"],["Special"],[],[
-    ab("st14-001-rush-character","staticAbility",{effects:[x[648]]}),
-    ab("st14-001-attack-search-top5","whenAttacking",{effects:[x[649]]}),
+    ab("st14-001-rush-character","staticAbility",{effects:[x[647]]}),
+    ab("st14-001-attack-search-top5","whenAttacking",{effects:[x[648]]}),
   ])],
   ["ST14-002", C("ST14-002","Vreirnber Quourhekix",7,8000,0,["Yellow"],["Keimlei Circle","Gobar Court"],["Wisdom"],[],[
-    ab("st14-002-on-play-search-top4","onPlay",{conditions:[co("count","ownDeck","atMost",10)],effects:[x[650]]}),
+    ab("st14-002-on-play-search-top4","onPlay",{conditions:[co("count","ownDeck","atMost",10)],effects:[x[649]]}),
     ab("st14-002-on-ko-draw2-trash1","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ST14-003", C("ST14-003","Holtmo Draesisk",3,4000,1000,["Yellow","Red"],["Keimlei Circle","Gobar Court"],["Strike"],[],[
-    ab("st14-003-opponent-attack-double-attack","onOpponentAttack",{effects:[x[116]]}),
+    ab("st14-003-opponent-attack-choose-restrud-blocker","onOpponentAttack",{effects:[x[650],x[133],x[111]]}),
   ])],
   ["ST14-004", C("ST14-004","Bouskwon Krathgethga",2,1000,1000,["Yellow"],["Malhyn Choir"],["Special"],[],[
-    ab("st14-004-attack-give-rud1","whenAttacking",{effects:[x[107]]}),
+    ab("st14-004-attack-give-rud1","whenAttacking",{effects:[x[108]]}),
     ab("st14-004-choose-opponentlife-character-on-play","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[651],x[194],x[271]]}),
   ])],
   ["ST14-005", C("ST14-005","Baendfu Noskternwaev",5,7000,0,["Yellow"],["Gobar Court"],["Special"],[],[])],
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST14-012", C("ST14-012","Pavdox Moskgan",4,6000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],
   ["ST14-013", C("ST14-013","Fyksun Krykmysvosk",8,7000,1000,["Yellow"],["Roukfi Court"],["Strike"],[],[
     ab("st14-013-play-cost2-on-play","onPlay",{effects:[x[235]]}),
-    ab("st14-013-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]],oncePerTurn:true}),
+    ab("st14-013-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ST14-014", E("ST14-014","Kronba Surge",2,["Yellow"],["Keimlei Circle"],[
     ab("st14-014-power-counter","counter",{effects:[x[12]]}),
@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st14-016-counter-power","counter",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("rest","rud",3)],effects:[x[12]]}),
   ])],
   ["ST14-017", S("ST14-017","Greksosk Reach",2,["Yellow"],["Gobar Court"],[
-    ab("st14-017-main-choose-ownlifedown-opponentlife","main",{costs:[cs("trash","source",1)],effects:[x[193],x[159],x[194]],optional:true,oncePerTurn:true}),
+    ab("st14-017-main-choose-ownlifedown-opponentlife","main",{costs:[cs("trash","source",1)],effects:[x[193],x[160],x[194]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

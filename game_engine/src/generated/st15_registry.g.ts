@@ -6,17 +6,17 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST15-001", L("ST15-001","Bysso Briagos",6000,5,["Red"],["Haknond Fleet"],["Slash","Wisdom"],[],[
-    ab("st15-001-choose-return-korested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[652],x[15],x[150]],oncePerTurn:true}),
-    ab("st15-001-main-power-up","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[105]]}),
+    ab("st15-001-choose-return-korested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[652],x[15],x[151]],oncePerTurn:true}),
+    ab("st15-001-main-power-up","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[106]]}),
   ])],
   ["ST15-002", C("ST15-002","Bristaesk Braekras",4,4000,2000,["Red"],["Haknond Fleet","Seiltfem League"],["Ranged"],[],[
     ab("st15-002-attack-ko-cost4","whenAttacking",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[3]]}),
   ])],
   ["ST15-003", C("ST15-003","Fylbaex Tryskmyk",8,8000,1000,["Red"],["Futhfia Band"],["Ranged"],[],[
-    ab("st15-003-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[88],x[163]]}),
+    ab("st15-003-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[88],x[164]]}),
   ])],
   ["ST15-004", C("ST15-004","Ziavouk Kenhournhuv",4,5000,1000,["Red"],["Haknond Fleet"],["Wisdom"],[],[
-    ab("st15-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("st15-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
   ])],
   ["ST15-005", E("ST15-005","Cashoun Surge",1,["Red","Green"],["Haknond Fleet","Seiltfem League"],[
     ab("st15-005-main-add-life","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Bristaesk Braekras|power>=7000")],effects:[x[51]]}),

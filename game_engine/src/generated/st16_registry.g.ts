@@ -6,7 +6,7 @@ import { L, C, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from './
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST16-001", L("ST16-001","Vreirngia Heiskmax",5000,5,["Purple"],["Bryskgiak Order"],["Wisdom"],[],[
-    ab("st16-001-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("st16-001-life-damage-power","onLifeDamageDealt",{eventFilter:ev({affectedPlayer:"opponent"}),effects:[x[57]],oncePerTurn:true}),
     ab("st16-001-opponent-attack-ko-power","onOpponentAttack",{effects:[x[179]]}),
   ])],
   ["ST16-002", C("ST16-002","Skaetriar Krykfam",6,7000,1000,["Purple"],["Bryskgiak Order"],["Special"],[],[
@@ -17,7 +17,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st16-003-on-ko-hand-to-deck-redraw","onKnockOut",{effects:[x[178]]}),
   ])],
   ["ST16-004", C("ST16-004","Sodas Sournloth",6,8000,1000,["Purple"],["Bryskgiak Order"],["Special"],[],[
-    ab("st16-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("st16-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
   ])],
   ["ST16-005", C("ST16-005","Vraendda Beirno",6,7000,0,["Purple"],["Bryskgiak Order","Dokgisk Watch"],["Wisdom"],[],[
     ab("st16-005-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[653]]}),

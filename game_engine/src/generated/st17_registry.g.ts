@@ -6,7 +6,7 @@ import { L, C, ab, cs, type QorvGeneratedRegistry, registryOf } from './definiti
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST17-001", L("ST17-001","Kraexto Souvlosgia",5000,4,["Black"],["Haendhu Company","Gralttae Band"],["Ranged"],[],[
-    ab("st17-001-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[164]],oncePerTurn:true}),
+    ab("st17-001-main-leader-base-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[165]],oncePerTurn:true}),
   ])],
   ["ST17-002", C("ST17-002","Hivbex Miltdethtaer",8,9000,0,["Black"],["Haendhu Company"],["Ranged"],[],[
     ab("st17-002-on-play-minus-power","onPlay",{effects:[x[6]]}),

@@ -12,13 +12,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st19-002-opponent-event-draw","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[4]]}),
   ])],
   ["ST19-003", C("ST19-003","Gaekriam Shestiandhaer",1,2000,1000,["Red"],["Haendhu Company"],["Ranged"],[],[
-    ab("st19-003-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[111]],oncePerTurn:true}),
+    ab("st19-003-became-rested-rud","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ST19-004", C("ST19-004","Tunsoth Geimmekfo",9,10000,0,["Red"],["Haendhu Company"],["Special"],[],[
     ab("st19-004-attack-rush","whenAttacking",{effects:[x[38]]}),
   ])],
   ["ST19-005", C("ST19-005","Quangiask Quourgiav",9,11000,1000,["Red","Green"],["Gobar Court"],["Strike"],[],[
-    ab("st19-005-on-ko-rud-match-end","onKnockOut",{effects:[x[106]]}),
+    ab("st19-005-on-ko-rud-match-end","onKnockOut",{effects:[x[107]]}),
   ])],
 ]);
 

@@ -36,7 +36,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-009-on-play-no-blockers-turn","onPlay",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[92],x[207]]}),
   ])],
   ["ST21-010", C("ST21-010","Stouzo Stezexwam",8,9000,1000,["Green"],["Womfo Fleet","Shothne Watch"],["Strike"],["blocker"],[
-    ab("st21-010-blocker","staticAbility",{effects:[x[102]]}),
+    ab("st21-010-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnmeth Nykbusksyl",8,10000,0,["Green","Blue"],["Womfo Fleet"],["Wisdom"],[],[
     ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[447]]}),
@@ -46,20 +46,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-012-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
-  ["ST21-014", E("ST21-014","Puquolt Vow",2,["Green"],["Womfo Fleet"],[
-    ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[431]]}),
-    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[140]]}),
+  ["ST21-014", E("ST21-014","Puquolt Vow",3,["Green"],["Womfo Fleet"],[
+    ab("st21-014-counter-power-return-cost4","counter",{effects:[x[48],x[658]]}),
+    ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[141]]}),
   ])],
   ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[
-    ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[104]]}),
+    ab("st21-015-main-minus-power","main",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[105]]}),
     ab("st21-015-trigger-minus-power","trigger",{effects:[x[34]]}),
   ])],
   ["ST21-016", E("ST21-016","Skekgirn Spark",1,["Green"],["Womfo Fleet"],[
     ab("st21-016-main-draw","main",{conditions:[co("count","ownLife","atMost",2)],effects:[x[4]]}),
   ])],
   ["ST21-017", E("ST21-017","Leikbi Lull",2,["Green"],["Womfo Fleet"],[
-    ab("st21-017-main-minus-ko","main",{effects:[x[104],x[658]]}),
-    ab("st21-017-trigger-main","trigger",{effects:[x[104],x[658]]}),
+    ab("st21-017-main-minus-ko","main",{effects:[x[105],x[659]]}),
+    ab("st21-017-trigger-main","trigger",{effects:[x[105],x[659]]}),
   ])],
 ]);
 

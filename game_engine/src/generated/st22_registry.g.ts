@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-003-on-play-bottom-cost4","onPlay",{effects:[x[192]]}),
   ])],
   ["ST22-004", C("ST22-004","Voshe Ratian",4,6000,2000,["Red"],["Sovlel Clan"],["Wisdom"],[],[
-    ab("st22-004-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
+    ab("st22-004-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
   ])],
   ["ST22-005", C("ST22-005","Therfi Fenlaesbae",4,5000,0,["Red"],["Sovlel Clan"],["Strike"],[],[
     ab("st22-005-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-006-trash-hand-draw-on-play","onPlay",{effects:[x[76],x[77]]}),
   ])],
   ["ST22-007", C("ST22-007","Shathfaev Quendmox",6,6000,0,["Red"],["Sovlel Clan","Zouvnox Company"],["Ranged"],["blocker"],[
-    ab("st22-007-on-ko-trash-to-hand","onKnockOut",{effects:[x[113]]}),
+    ab("st22-007-on-ko-trash-to-hand","onKnockOut",{effects:[x[114]]}),
     ab("st22-007-trigger-give-rud-each","trigger",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[262]]}),
   ])],
   ["ST22-008", C("ST22-008","Gyrgyth Riacuth",2,2000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
@@ -34,23 +34,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-009-ko-cost5-on-play","onPlay",{effects:[x[78]]}),
   ])],
   ["ST22-010", C("ST22-010","Hultwae Driammil",7,8000,1000,["Red"],["Sovlel Clan"],["Special"],[],[
-    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[111]],oncePerTurn:true}),
+    ab("st22-010-damage-dealt-rud","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ST22-011", C("ST22-011","Quialha Zomnolt",3,4000,1000,["Red"],["Sovlel Clan","Zouvnox Company"],["Slash"],[],[
     ab("st22-011-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ST22-012", C("ST22-012","Vykrou Damys",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
-    ab("st22-012-on-play-minus-power","onPlay",{effects:[x[104]]}),
+    ab("st22-012-on-play-minus-power","onPlay",{effects:[x[105]]}),
   ])],
   ["ST22-013", C("ST22-013","Pathvand Thokel",8,8000,1000,["Red"],["Sovlel Clan"],["Strike","Wisdom"],[],[
-    ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[65]]}),
+    ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[66]]}),
   ])],
   ["ST22-014", E("ST22-014","Krumbal Tide",4,["Red"],["Fiaquynd Circle"],[
-    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[12],x[659]]}),
+    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[12],x[660]]}),
     ab("st22-014-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST22-015", E("ST22-015","Noxdi Tide",3,["Red"],["Zouvnox Company"],[
-    ab("st22-015-counter-power-no-blocker","counter",{effects:[x[12],x[660]],oncePerTurn:true}),
+    ab("st22-015-counter-power-no-blocker","counter",{effects:[x[12],x[661]],oncePerTurn:true}),
   ])],
   ["ST22-016", E("ST22-016","Drithhae Tide",4,["Red"],["Sovlel Clan","Zouvnox Company"],[
     ab("st22-016-main-bounce-or-bottom","main",{effects:[x[210],x[211],x[212]]}),

@@ -6,11 +6,11 @@ import { L, C, ab, co, ev, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST23-001", L("ST23-001","Leskhur Skyrnmywei",5000,4,["Yellow","Red"],["Gouthbesk Watch","Seiltfem League"],["Wisdom"],[],[
-    ab("st23-001-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("st23-001-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ST23-002", C("ST23-002","Sheikmond Keston",2,4000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[])],
   ["ST23-003", C("ST23-003","Pornmav Skandduhoth",1,1000,1000,["Yellow"],["Gouthbesk Watch"],["Special"],[],[
-    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[131],x[132],x[16],x[133]]}),
+    ab("st23-003-attack-pay-one","whenAttacking",{effects:[x[132],x[133],x[16],x[134]]}),
   ])],
   ["ST23-004", C("ST23-004","Douthmaeth Thogreiskgal",5,5000,0,["Yellow"],["Gouthbesk Watch","Seiltfem League"],["Strike","Wisdom"],["blocker"],[
     ab("st23-004-on-play-opponent-on-play-negated","onPlay",{effects:[x[216]]}),

@@ -6,13 +6,13 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST24-001", L("ST24-001","Tryrsor Lenhek",5000,5,["Black"],["Faethtou Guild"],["Strike"],[],[
-    ab("st24-001-opponent-event-power","onOpponentEventActivated",{effects:[x[56]],oncePerTurn:true}),
+    ab("st24-001-opponent-event-power","onOpponentEventActivated",{effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ST24-002", C("ST24-002","Nandmor Droxhuthfiax",4,6000,0,["Black"],["Faethtou Guild"],["Wisdom"],[],[])],
   ["ST24-003", C("ST24-003","Gornfei Quastex",5,7000,0,["Black"],["Faethtou Guild"],["Wisdom"],[],[])],
   ["ST24-004", C("ST24-004","Nouswex Niltmax",6,7000,0,["Black"],["Brialtlel Choir"],["Special"],["blocker"],[])],
   ["ST24-005", C("ST24-005","Quondgeth Farntyx",3,4000,1000,["Black"],["Faethtou Guild"],["Slash"],[],[
-    ab("st24-005-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gornfei Quastex|power>=7000")],costs:[cs("rest","rud",1)],effects:[x[165]],optional:true}),
+    ab("st24-005-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Gornfei Quastex|power>=7000")],costs:[cs("rest","rud",1)],effects:[x[166]],optional:true}),
     ab("st24-005-trigger-play","trigger",{conditions:[co("card","ownLeader","typeIncludes",0,"Faethtou Guild")],effects:[x[72]]}),
     ab("st24-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],

@@ -6,7 +6,7 @@ import { L, C, E, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } from 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST25-001", L("ST25-001","Seihilt Rounbeigor",5000,4,["Purple","Black"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
-    ab("st25-001-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[56]],oncePerTurn:true}),
+    ab("st25-001-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[57]],oncePerTurn:true}),
     ab("st25-001-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
   ["ST25-002", C("ST25-002","Vravhou Groultter",3,3000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
@@ -18,8 +18,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST25-004", C("ST25-004","Silbe Caecaktok",1,2000,1000,["Purple"],["Shaxhyn Crew"],["Wisdom"],["rush"],[])],
   ["ST25-005", E("ST25-005","Cathhoth Ruse",1,["Purple"],["Feilbox Company"],[
-    ab("st25-005-main-reveal-top","main",{effects:[x[661],x[140]]}),
-    ab("st25-005-trigger-main","trigger",{effects:[x[661],x[140]]}),
+    ab("st25-005-main-reveal-top","main",{effects:[x[662],x[141]]}),
+    ab("st25-005-trigger-main","trigger",{effects:[x[662],x[141]]}),
   ])],
 ]);
 

@@ -6,8 +6,8 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST26-001", L("ST26-001","Griavfix Bithgurdael",5000,5,["Blue"],["Cathwom Crew","Brialtlel Choir"],["Special"],[],[
-    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
-    ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[104]]}),
+    ab("st26-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("st26-001-attack-minus-power","whenAttacking",{effects:[x[105]]}),
   ])],
   ["ST26-002", C("ST26-002","Hiabolt Gyndhour",8,9000,0,["Blue"],["Cathwom Crew"],["Ranged"],[],[
     ab("st26-002-on-play-rest-cost2","onPlay",{effects:[x[298]]}),
@@ -16,11 +16,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st26-003-on-ko-draw2","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
   ])],
   ["ST26-004", C("ST26-004","Saskmaex Coushu",4,5000,2000,["Blue"],["Sovlel Clan"],["Special"],[],[
-    ab("st26-004-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
+    ab("st26-004-on-play-opponent-life-trash","onPlay",{effects:[x[67]]}),
   ])],
   ["ST26-005", C("ST26-005","Hesim Vrakbinhei",4,5000,1000,["Blue"],["Cathwom Crew"],["Strike"],[],[
-    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[662]]}),
-    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[662]]}),
+    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[663]]}),
+    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[663]]}),
   ])],
 ]);
 

@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-002-attack-rest","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ST29-003", C("ST29-003","Nyndme Reltsorsousk",2,3000,0,["Yellow"],["Draendge Choir"],["Wisdom"],[],[
-    ab("st29-003-on-play-play-or-life","onPlay",{effects:[x[664]]}),
+    ab("st29-003-on-play-play-or-life","onPlay",{effects:[x[665]]}),
   ])],
   ["ST29-004", C("ST29-004","Vodia Cedour",2,1000,2000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("st29-004-on-play-return-cost4","onPlay",{effects:[x[208]]}),
@@ -24,7 +24,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST29-006", C("ST29-006","Faemmex Vrugia",8,9000,0,["Yellow"],["Hirgaelt Fleet","Fiaquynd Circle"],["Ranged"],["rush"],[
-    ab("st29-006-minus-power-per-type-attack","whenAttacking",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[665]],optional:true}),
+    ab("st29-006-minus-power-per-type-attack","whenAttacking",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[666]],optional:true}),
   ])],
   ["ST29-007", C("ST29-007","Vuwok Shultlovholt",4,4000,1000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("st29-007-on-play-draw","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[4]]}),
@@ -49,19 +49,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST29-013", C("ST29-013","Lithmei Regour",5,6000,0,["Yellow"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("st29-013-on-play-power-up","onPlay",{effects:[x[64]]}),
+    ab("st29-013-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ST29-014", E("ST29-014","Greike Tide",1,["Yellow"],["Cathwom Crew"],[
-    ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[137]]}),
+    ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[138]]}),
   ])],
   ["ST29-015", E("ST29-015","Muktin Gambit",3,["Yellow"],["Shornban Court"],[
-    ab("st29-015-counter-power-cannot-attack","counter",{effects:[x[12],x[666]]}),
+    ab("st29-015-counter-power-cannot-attack","counter",{effects:[x[12],x[667]]}),
   ])],
   ["ST29-016", E("ST29-016","Heskso Strike",1,["Yellow"],["Fiaquynd Circle"],[
-    ab("st29-016-main-leader-power","main",{effects:[x[56]]}),
+    ab("st29-016-main-leader-power","main",{effects:[x[57]]}),
   ])],
   ["ST29-017", S("ST29-017","Quaernmouk Lighthouse",1,["Yellow"],["Hirgaelt Fleet","Fiaquynd Circle"],[
-    ab("st29-017-main-power-up","activateMain",{costs:[cs("rest","rud",1)],effects:[x[64]],optional:true,oncePerTurn:true}),
+    ab("st29-017-main-power-up","activateMain",{costs:[cs("rest","rud",1)],effects:[x[65]],optional:true,oncePerTurn:true}),
   ])],
 ]);
 

@@ -6,13 +6,13 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST30-001", L("ST30-001","Samsae Thouvsasfand",5000,5,["Green"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("st30-001-end-opponent-turn-search-top4","endOfOpponentTurn",{effects:[x[667]]}),
+    ab("st30-001-end-opponent-turn-search-top4","endOfOpponentTurn",{effects:[x[668]]}),
   ])],
   ["ST30-002", C("ST30-002","Ziavdoum Bysgoltniath",2,4000,2000,["Green"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("st30-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("st30-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
   ])],
   ["ST30-003", C("ST30-003","Zeskhim Gaeskdae",3,3000,2000,["Green"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("st30-003-attack-search-top4","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Cawis Vrythwe")],effects:[x[667]]}),
+    ab("st30-003-attack-search-top4","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Cawis Vrythwe")],effects:[x[668]]}),
     ab("st30-003-on-ko-ko-power","onKnockOut",{effects:[x[179]]}),
   ])],
   ["ST30-004", C("ST30-004","Drommir Meirngoth",2,3000,0,["Green"],["Shothne Watch"],["Special","Wisdom"],[],[
@@ -22,13 +22,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-005-attack-minus-power","whenAttacking",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[47]})],effects:[x[6]],optional:true,oncePerTurn:true}),
   ])],
   ["ST30-006", C("ST30-006","Cawis Vrythwe",2,3000,0,["Green"],["Fiaquynd Circle","Shothne Watch"],["Special"],[],[
-    ab("st30-006-main-leader-base-power","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[164]],oncePerTurn:true}),
+    ab("st30-006-main-leader-base-power","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[165]],oncePerTurn:true}),
   ])],
   ["ST30-007", C("ST30-007","Fuskhirn Krasgak",3,4000,1000,["Green"],["Shothne Watch"],["Strike"],[],[
     ab("st30-007-static-scaling-power","staticAbility",{effects:[x[180]]}),
   ])],
   ["ST30-008", C("ST30-008","Weivgov Skifyv",7,8000,0,["Green"],["Fiaquynd Circle"],["Wisdom","Special"],["blocker"],[
-    ab("st30-008-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("st30-008-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ST30-009", C("ST30-009","Braemfeil Draellaern",2,1000,1000,["Green"],["Shothne Watch"],["Wisdom"],["blocker"],[
     ab("st30-009-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
@@ -38,12 +38,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-010-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ST30-011", C("ST30-011","Hovbynd Krisklaskges",8,8000,1000,["Green"],["Fiaquynd Circle","Shothne Watch"],["Wisdom"],[],[
-    ab("st30-011-attack-trash-then-ko","whenAttacking",{effects:[x[117],x[118]]}),
+    ab("st30-011-attack-trash-then-ko","whenAttacking",{effects:[x[118],x[119]]}),
     ab("st30-011-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST30-012", C("ST30-012","Syvfyk Brianhuv",5,5000,1000,["Green"],["Shothne Watch"],["Wisdom","Slash"],[],[
     ab("st30-012-on-play-give-rud2","onPlay",{effects:[x[27]]}),
-    ab("st30-012-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("st30-012-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
   ])],
   ["ST30-013", C("ST30-013","Krendnalt Souxburnsir",2,3000,1000,["Green"],["Fiaquynd Circle"],["Ranged"],[],[
     ab("st30-013-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[255]]}),
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-014-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ST30-015", E("ST30-015","Wymux Gambit",4,["Green"],["Fiaquynd Circle","Shothne Watch"],[
-    ab("st30-015-counter-power-bottom-cost4","counter",{effects:[x[12],x[668]]}),
+    ab("st30-015-counter-power-bottom-cost4","counter",{effects:[x[12],x[669]]}),
     ab("st30-015-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST30-016", E("ST30-016","Zestuk Lull",1,["Green"],["Shothne Watch"],[
@@ -61,7 +61,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-016-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ST30-017", S("ST30-017","Steisklim Bridge",1,["Green"],["Fiaquynd Circle"],[
-    ab("st30-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[669]]}),
+    ab("st30-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[670]]}),
   ])],
 ]);
 

@@ -14,7 +14,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST31-003", C("ST31-003","Puwalt Dreiltveimmath",5,5000,0,["Blue","Purple"],["Grusfu Band"],["Ranged"],[],[
     ab("st31-003-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
-    ab("st31-003-trigger-ko-power","trigger",{effects:[x[167]]}),
+    ab("st31-003-trigger-ko-power","trigger",{effects:[x[168]]}),
   ])],
   ["ST31-004", C("ST31-004","Brissa Tikgaskfo",1,2000,1000,["Blue"],["Feilbox Company"],["Ranged"],[],[
     ab("st31-004-on-play-draw","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[4]]}),

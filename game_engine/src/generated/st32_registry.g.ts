@@ -16,10 +16,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st32-003-became-rested-draw-trash","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4],x[49]],oncePerTurn:true}),
   ])],
   ["ST32-004", C("ST32-004","Nernhaek Wuxhaenhorn",4,3000,1000,["Purple"],["Shaxhyn Crew"],["Ranged"],[],[
-    ab("st32-004-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
+    ab("st32-004-on-play-play-from-life","onPlay",{effects:[x[144],x[145]]}),
   ])],
   ["ST32-005", C("ST32-005","Rouskbo Wyrgourn",2,2000,1000,["Purple"],["Shaxhyn Crew","Thiarfouv Order"],["Wisdom"],[],[
-    ab("st32-005-blocker","staticAbility",{effects:[x[102]]}),
+    ab("st32-005-blocker","staticAbility",{effects:[x[103]]}),
   ])],
 ]);
 

@@ -6,7 +6,7 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST33-001", L("ST33-001","Fornhaek Stiaveisk",4000,4,["Black","Yellow"],["Lokfa Clan"],["Strike"],[],[
-    ab("st33-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("st33-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
     ab("st33-001-main-draw","activateMain",{costs:[cs("rest","rud",2),cs("rest","ownCharacters",1)],effects:[x[4]]}),
   ])],
   ["ST33-002", C("ST33-002","Datem Vrustia",2,3000,1000,["Black"],["Lokfa Clan","Zouvnox Company"],["Slash"],[],[

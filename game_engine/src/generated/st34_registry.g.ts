@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st34-001-rud-returned-add-two","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ST34-002", C("ST34-002","Rouhas Zyvtethdaer",1,2000,1000,["Purple"],["Zithhoun Crew"],["Slash"],[],[
-    ab("st34-002-opponent-event-power","onOpponentEventActivated",{effects:[x[56]],oncePerTurn:true}),
+    ab("st34-002-opponent-event-power","onOpponentEventActivated",{effects:[x[57]],oncePerTurn:true}),
     ab("st34-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST34-003", C("ST34-003","Kondhias Tiarnborngialt",4,5000,2000,["Purple"],["Cathwom Crew","Kiskdy Watch"],["Ranged"],[],[

@@ -6,7 +6,7 @@ import { L, C, E, ab, cs, type QorvGeneratedRegistry, registryOf } from './defin
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST35-001", C("ST35-001","Tiartorn Soskhaem",6,8000,0,["Black"],["Zithhoun Crew"],["Special"],["blocker"],[
-    ab("st35-001-blocker","staticAbility",{effects:[x[102]]}),
+    ab("st35-001-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ST35-002", L("ST35-002","Diaskgei Gardiakson",5000,3,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("st35-002-main-trash-cost2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[33]],oncePerTurn:true}),

@@ -6,11 +6,11 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST36-001", L("ST36-001","Gilthand Teithmaxbax",5000,5,["Yellow"],["Lokfa Clan","Reindbem League"],["Wisdom","Special"],[],[
-    ab("st36-001-main-play-trash-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[67]],oncePerTurn:true}),
-    ab("st36-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("st36-001-main-play-trash-cost2","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[68]],oncePerTurn:true}),
+    ab("st36-001-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["ST36-002", C("ST36-002","Seixheth Triaskgerwend",10,11000,1000,["Yellow"],["Lokfa Clan"],["Special"],["blocker"],[
-    ab("st36-002-blocker","staticAbility",{effects:[x[102]]}),
+    ab("st36-002-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ST36-003", C("ST36-003","Stoukraek Sheindfy",7,9000,1000,["Yellow"],["Reindbem League"],["Special"],[],[])],
   ["ST36-004", C("ST36-004","Vrikru Doskfyth",3,4000,2000,["Yellow"],["Reindbem League"],["Slash"],[],[

@@ -143,54 +143,55 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-043-main-choose-ko-cost","activateMain",{costs:[cs("rest","ownLeader",1)],effects:[x[52],x[53],x[54]]}),
   ])],
   ["ZT01-044", L("ZT01-044","Siasdus Pyllevon",5000,5,["Blue"],["Houlthoth Order"],["Ranged","Strike"],[],[
-    ab("zt01-044-end-opponent-turn-protect-battle-trash-hand","endOfOpponentTurn",{effects:[x[55]]}),
+    ab("zt01-044-search-top3-end-opponent-turn","endOfOpponentTurn",{effects:[x[55]]}),
+    ab("zt01-044-rud-deck-size","staticAbility",{effects:[x[56]]}),
   ])],
   ["ZT01-045", S("ZT01-045","Biathma Market",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt01-045-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]]}),
+    ab("zt01-045-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[57]]}),
   ])],
   ["ZT01-046", E("ZT01-046","Stultlae Blaze",2,["Blue"],["Houlthoth Order"],[
     ab("zt01-046-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT01-047", E("ZT01-047","Quenwath Edict",1,["Blue"],["Houlthoth Order"],[
-    ab("zt01-047-play-pair-trash-main","main",{conditions:[co("card","ownLeader","hasType",0,"Houlthoth Order")],effects:[x[57]]}),
+    ab("zt01-047-play-pair-trash-main","main",{conditions:[co("card","ownLeader","hasType",0,"Houlthoth Order")],effects:[x[58]]}),
   ])],
   ["ZT01-048", C("ZT01-048","Reiltgev Quandvek",4,5000,1000,["Blue"],["Houlthoth Order"],["Wisdom","Ranged"],[],[
-    ab("zt01-048-attack-rud-active2","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[58]]}),
+    ab("zt01-048-attack-rud-active2","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[59]]}),
   ])],
   ["ZT01-049", C("ZT01-049","Niarban Maendhirneix",7,7000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt01-049-attack-ko-own-for-power","whenAttacking",{effects:[x[59]]}),
+    ab("zt01-049-attack-ko-own-for-power","whenAttacking",{effects:[x[60]]}),
     ab("zt01-049-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT01-050", C("ZT01-050","Kouxgeiv Griskbemhyn",9,9000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],["rush"],[
     ab("zt01-050-character-left-draw","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT01-051", C("ZT01-051","Wyskhy Weisbern",1,2000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt01-051-on-play-cannot-attack","onPlay",{effects:[x[60]]}),
+    ab("zt01-051-on-play-cannot-attack","onPlay",{effects:[x[61]]}),
   ])],
   ["ZT01-052", E("ZT01-052","Stiaskbiv Tide",3,["Blue"],["Houlthoth Order"],[
-    ab("zt01-052-counter-power-play-or-life","counter",{effects:[x[61],x[62]]}),
+    ab("zt01-052-counter-power-play-or-life","counter",{effects:[x[62],x[63]]}),
   ])],
   ["ZT01-053", C("ZT01-053","Wouxmiax Wulti",3,3000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
     ab("zt01-053-vanilla-played-draw","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt01-053-scaling-power","staticAbility",{effects:[x[63]]}),
-    ab("zt01-053-trigger-power-up","trigger",{effects:[x[64]]}),
+    ab("zt01-053-scaling-power","staticAbility",{effects:[x[64]]}),
+    ab("zt01-053-trigger-power-up","trigger",{effects:[x[65]]}),
   ])],
   ["ZT01-054", C("ZT01-054","Nergom Krumsiacum",2,2000,1000,["Blue"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt01-054-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[65]]}),
-    ab("zt01-054-on-play-cannot-attack","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[60]],optional:true}),
+    ab("zt01-054-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[66]]}),
+    ab("zt01-054-on-play-cannot-attack","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[61]],optional:true}),
   ])],
   ["ZT01-055", E("ZT01-055","Niakgiand Volley",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt01-055-main-opponent-life-trash","main",{effects:[x[66]]}),
+    ab("zt01-055-main-opponent-life-trash","main",{effects:[x[67]]}),
   ])],
   ["ZT01-056", S("ZT01-056","Trylhaesk Spire",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt01-056-main-cannot-attack","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[60]]}),
+    ab("zt01-056-main-cannot-attack","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[61]]}),
   ])],
   ["ZT01-057", C("ZT01-057","Rogur Beithgelthond",2,2000,0,["Blue"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt01-057-on-play-play-trash-cost2","onPlay",{costs:[cs("rest","ownCharacters",1)],effects:[x[67]],optional:true}),
-    ab("zt01-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("zt01-057-on-play-play-trash-cost2","onPlay",{costs:[cs("rest","ownCharacters",1)],effects:[x[68]],optional:true}),
+    ab("zt01-057-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
   ])],
   ["ZT01-058", C("ZT01-058","Douvdylt Rarntiaxmolt",4,4000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt01-058-attack-search-top3","whenAttacking",{effects:[x[69]]}),
+    ab("zt01-058-attack-search-top3","whenAttacking",{effects:[x[55]]}),
     ab("zt01-058-cannot-attack-on-play","onPlay",{effects:[x[70]]}),
     ab("zt01-058-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
@@ -221,7 +222,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-066-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT01-067", C("ZT01-067","Greksisk Zevdaeth",4,5000,2000,["Purple"],["Shaxhyn Crew"],["Strike"],[],[
-    ab("zt01-067-on-play-leader-power","onPlay",{effects:[x[56]]}),
+    ab("zt01-067-on-play-leader-power","onPlay",{effects:[x[57]]}),
   ])],
   ["ZT01-068", C("ZT01-068","Talty Meixsok",2,3000,1000,["Purple"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt01-068-no-own-on-play","staticAbility",{effects:[x[81]]}),
@@ -232,7 +233,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-070-trigger-main","trigger",{effects:[x[4]]}),
   ])],
   ["ZT01-071", C("ZT01-071","Thuvhur Quaxgygo",2,4000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Slash"],[],[
-    ab("zt01-071-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[56]]}),
+    ab("zt01-071-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[57]]}),
   ])],
   ["ZT01-072", C("ZT01-072","Haelto Miarmasso",9,9000,1000,["Purple"],["Feilbox Company"],["Special"],[],[
     ab("zt01-072-on-play-ko-rested","onPlay",{effects:[x[82]]}),
@@ -244,7 +245,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT01-074", C("ZT01-074","Drakhuk Troulhornsath",3,5000,0,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-075", C("ZT01-075","Gakfind Stiathvei",8,10000,1000,["Purple"],["Feilbox Company"],["Ranged"],[],[
-    ab("zt01-075-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
+    ab("zt01-075-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
   ])],
   ["ZT01-076", C("ZT01-076","Poshal Voskdein",1,3000,1000,["Purple"],["Shaxhyn Crew","Feilbox Company"],["Ranged"],[],[])],
   ["ZT01-077", E("ZT01-077","Breirnfeind Feint",1,["Purple"],["Shaxhyn Crew"],[
@@ -294,17 +295,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT01-091", C("ZT01-091","Vrokgult Saelgial",5,6000,0,["Black"],["Futhfia Band","Krulthask Company"],["Special"],["banish"],[])],
   ["ZT01-092", E("ZT01-092","Drevsar Spark",2,["Black"],["Futhfia Band"],[
-    ab("zt01-092-counter-power","counter",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Krulthask Company")],effects:[x[61]]}),
+    ab("zt01-092-counter-power","counter",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Krulthask Company")],effects:[x[62]]}),
   ])],
   ["ZT01-093", E("ZT01-093","Zamtoult Surge",3,["Black"],["Zithhoun Crew"],[
     ab("zt01-093-counter-power-leader-power","counter",{costs:[cs("rudMinus","none",3)],effects:[x[12],x[97]]}),
     ab("zt01-093-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-094", C("ZT01-094","Trasbusk Stevreim",7,8000,0,["Black"],["Futhfia Band"],["Strike"],[],[
-    ab("zt01-094-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[55]]}),
+    ab("zt01-094-attack-protect-battle-trash-hand","whenAttacking",{effects:[x[98]]}),
   ])],
   ["ZT01-095", C("ZT01-095","Hersuv Zornsirgaex",2,1000,1000,["Black"],["Feilbox Company"],["Strike"],[],[
-    ab("zt01-095-on-play-negate-self","onPlay",{effects:[x[88],x[98]]}),
+    ab("zt01-095-on-play-negate-self","onPlay",{effects:[x[88],x[99]]}),
     ab("zt01-095-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT01-096", E("ZT01-096","Thornlynd Spark",1,["Black"],["Sovlel Clan"],[
@@ -312,17 +313,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-096-trigger-main","trigger",{effects:[x[2]]}),
   ])],
   ["ZT01-097", C("ZT01-097","Traevvaer Krialviskgos",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[
-    ab("zt01-097-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
+    ab("zt01-097-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
   ])],
   ["ZT01-098", C("ZT01-098","Peismev Vrathhulfon",1,1000,1000,["Black"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt01-098-choose-hand-trashhand-on-play","onPlay",{costs:[cs("trash","handCard",1,{filter:f[21]})],effects:[x[99],x[100],x[101]],optional:true}),
+    ab("zt01-098-choose-hand-trashhand-on-play","onPlay",{costs:[cs("trash","handCard",1,{filter:f[21]})],effects:[x[100],x[101],x[102]],optional:true}),
   ])],
   ["ZT01-099", C("ZT01-099","Shiamys Tocer",4,5000,0,["Black","Yellow"],["Vroultmeil Clan"],["Special"],["blocker"],[
-    ab("zt01-099-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt01-099-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT01-100", E("ZT01-100","Gaethlov Feint",4,["Black"],["Futhfia Band"],[
-    ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[61],x[103]]}),
-    ab("zt01-100-minus-power-trigger","trigger",{effects:[x[104]]}),
+    ab("zt01-100-counter-power-play-trash-cost3","counter",{effects:[x[62],x[104]]}),
+    ab("zt01-100-minus-power-trigger","trigger",{effects:[x[105]]}),
   ])],
   ["ZT01-101", C("ZT01-101","Krodri Bidrax",1,2000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Wisdom"],[],[
     ab("zt01-101-on-play-bottom-if-alone","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[19]]}),
@@ -331,62 +332,62 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt01-102-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT01-103", C("ZT01-103","Shendfe Trathleza",2,3000,0,["Black"],["Futhfia Band"],["Special","Strike"],[],[
-    ab("zt01-103-on-ko-power-up","onKnockOut",{effects:[x[105]]}),
+    ab("zt01-103-on-ko-power-up","onKnockOut",{effects:[x[106]]}),
   ])],
   ["ZT01-104", C("ZT01-104","Dimvov Shaenddex",2,4000,2000,["Black"],["Futhfia Band","Krulthask Company"],["Strike"],[],[])],
   ["ZT01-105", C("ZT01-105","Gruskfu Skoxgiv",3,4000,1000,["Black"],["Futhfia Band","Krulthask Company"],["Strike"],[],[
-    ab("zt01-105-on-play-rud-match-end","onPlay",{effects:[x[106]]}),
+    ab("zt01-105-on-play-rud-match-end","onPlay",{effects:[x[107]]}),
     ab("zt01-105-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT01-106", L("ZT01-106","Weltsys Dreimyrnhand",4000,4,["Yellow"],["Gobar Court"],["Wisdom"],[],[
-    ab("zt01-106-main-leader-power","activateMain",{effects:[x[56]],optional:true,oncePerTurn:true}),
+    ab("zt01-106-main-leader-power","activateMain",{effects:[x[57]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT01-107", L("ZT01-107","Veiltho Growerfiax",5000,3,["Yellow"],["Gobar Court"],["Special","Strike"],[],[
-    ab("zt01-107-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[107]],optional:true}),
+    ab("zt01-107-main-give-rud1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[108]],optional:true}),
   ])],
   ["ZT01-108", C("ZT01-108","Futhhy Vreinmask",3,5000,2000,["Yellow"],["Gobar Court"],["Strike"],[],[])],
   ["ZT01-109", C("ZT01-109","Maethger Hurnvagron",3,2000,1000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("zt01-109-on-play-choose-bottom-blocker","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[108],x[109],x[110]]}),
-    ab("zt01-109-trigger-rud-add1","trigger",{effects:[x[111]]}),
+    ab("zt01-109-on-play-choose-bottom-blocker","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[109],x[110],x[111]]}),
+    ab("zt01-109-trigger-rud-add1","trigger",{effects:[x[112]]}),
   ])],
   ["ZT01-110", C("ZT01-110","Dounhiar Peikhei",6,6000,0,["Yellow"],["Gobar Court"],["Slash"],["blocker"],[
-    ab("zt01-110-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt01-110-removal-trash-hand","staticAbility",{effects:[x[113]]}),
   ])],
   ["ZT01-111", E("ZT01-111","Thithgirn Ruse",1,["Yellow"],["Grusfu Band"],[
-    ab("zt01-111-main-trash-to-hand","main",{effects:[x[113]]}),
-    ab("zt01-111-trigger-main","trigger",{effects:[x[113]]}),
+    ab("zt01-111-main-trash-to-hand","main",{effects:[x[114]]}),
+    ab("zt01-111-trigger-main","trigger",{effects:[x[114]]}),
   ])],
   ["ZT01-112", C("ZT01-112","Rindgik Niarnfeth",4,4000,1000,["Yellow"],["Grusfu Band"],["Slash"],[],[
-    ab("zt01-112-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[114]],optional:true}),
-    ab("zt01-112-trigger-leader-power","trigger",{effects:[x[56]]}),
+    ab("zt01-112-on-play-minus-power","onPlay",{costs:[cs("rest","rud",2)],effects:[x[115]],optional:true}),
+    ab("zt01-112-trigger-leader-power","trigger",{effects:[x[57]]}),
   ])],
   ["ZT01-113", E("ZT01-113","Stenam Surge",3,["Yellow"],["Grusfu Band"],[
-    ab("zt01-113-power-life-bottom-deck-counter","counter",{effects:[x[12],x[115]]}),
+    ab("zt01-113-power-life-bottom-deck-counter","counter",{effects:[x[12],x[116]]}),
     ab("zt01-113-ko-power-trigger","trigger",{effects:[x[40]]}),
   ])],
   ["ZT01-114", E("ZT01-114","Miaxhe Ploy",2,["Yellow"],["Gobar Court"],[
-    ab("zt01-114-counter-power","counter",{effects:[x[61]]}),
+    ab("zt01-114-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT01-115", E("ZT01-115","Drirndy Tide",1,["Yellow"],["Grusfu Band"],[
-    ab("zt01-115-main-double-attack","main",{effects:[x[116]]}),
+    ab("zt01-115-main-double-attack","main",{effects:[x[117]]}),
     ab("zt01-115-trigger-trash-character-to-hand","trigger",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],effects:[x[2]]}),
   ])],
   ["ZT01-116", S("ZT01-116","Gresvoth Forge",1,["Yellow"],["Gobar Court","Grusfu Band"],[
-    ab("zt01-116-end-turn-trash-then-ko","endOfTurn",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[117],x[118]]}),
+    ab("zt01-116-end-turn-trash-then-ko","endOfTurn",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[118],x[119]]}),
   ])],
   ["ZT01-117", C("ZT01-117","Rexfalt Stufithbix",4,5000,1000,["Yellow"],["Gobar Court"],["Slash"],[],[
-    ab("zt01-117-attack-rud-add1","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[111]],optional:true}),
+    ab("zt01-117-attack-rud-add1","whenAttacking",{conditions:[co("count","totalLife","atMost",4)],costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[112]],optional:true}),
     ab("zt01-117-on-play-draw1-trash1","onPlay",{effects:[x[4],x[49]]}),
   ])],
   ["ZT01-118", E("ZT01-118","Peltfal Ambush",2,["Yellow"],["Gobar Court"],[
-    ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[48],x[119]]}),
-    ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[120]]}),
+    ab("zt01-118-counter-power-cannot-attack","counter",{effects:[x[48],x[120]]}),
+    ab("zt01-118-trigger-return-cost3","trigger",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],effects:[x[121]]}),
   ])],
   ["ZT01-119", C("ZT01-119","Polben Shyndhiakhov",2,2000,0,["Yellow"],["Gobar Court","Grusfu Band"],["Special"],["rush"],[
-    ab("zt01-119-attack-rud-active2","whenAttacking",{effects:[x[58]]}),
+    ab("zt01-119-attack-rud-active2","whenAttacking",{effects:[x[59]]}),
   ])],
   ["ZT01-120", C("ZT01-120","Gounbaes Stoltgagaesk",2,3000,1000,["Yellow"],["Grusfu Band"],["Slash"],[],[
-    ab("zt01-120-main-rud-active2","activateMain",{effects:[x[58]],optional:true,oncePerTurn:true}),
+    ab("zt01-120-main-rud-active2","activateMain",{effects:[x[59]],optional:true,oncePerTurn:true}),
     ab("zt01-120-trigger-add-life","trigger",{effects:[x[51]]}),
   ])],
   ["ZT01-121", C("ZT01-121","Truthgilt Daskhourbin",5,7000,0,["Yellow"],["Gobar Court"],["Wisdom"],[],[])],

@@ -7,96 +7,96 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT02-001", L("ZT02-001","Thesmalt Ceivo",5000,5,["Red"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt02-001-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
-    ab("zt02-001-main-life-face-up","main",{conditions:[co("count","ownHand","atMost",5)],costs:[cs("rest","rud",3)],effects:[x[121]],oncePerTurn:true}),
+    ab("zt02-001-main-life-face-up","main",{conditions:[co("count","ownHand","atMost",5)],costs:[cs("rest","rud",3)],effects:[x[122]],oncePerTurn:true}),
   ])],
   ["ZT02-002", L("ZT02-002","Krathmi Travsigrae",4000,4,["Red","Green"],["Hirgaelt Fleet","Riahen Guild"],["Wisdom"],[],[
-    ab("zt02-002-rud-given-cost-reduction","onRudGiven",{eventFilter:ev({player:"self"}),conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[122]],optional:true}),
+    ab("zt02-002-rud-given-cost-reduction","onRudGiven",{eventFilter:ev({player:"self"}),conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[123]],optional:true}),
   ])],
   ["ZT02-003", C("ZT02-003","Vovsak Grethhoulfaesk",10,12000,0,["Red"],["Faethtou Guild"],["Strike"],[],[])],
   ["ZT02-004", C("ZT02-004","Cerholt Reltderer",8,7000,1000,["Red"],["Womfo Fleet"],["Ranged"],["doubleAttack"],[
-    ab("zt02-004-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
+    ab("zt02-004-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT02-005", C("ZT02-005","Beiltial Shanymy",5,5000,1000,["Red"],["Feilbox Company"],["Wisdom"],[],[
-    ab("zt02-005-attack-attack-tax","whenAttacking",{effects:[x[124]]}),
-    ab("zt02-005-trigger-negate-self","trigger",{effects:[x[88],x[98]]}),
+    ab("zt02-005-attack-attack-tax","whenAttacking",{effects:[x[125]]}),
+    ab("zt02-005-trigger-negate-self","trigger",{effects:[x[88],x[99]]}),
   ])],
   ["ZT02-006", C("ZT02-006","Cinesk Stelsitriarn",7,7000,1000,["Red"],["Hirgaelt Fleet"],["Ranged"],["doubleAttack"],[
-    ab("zt02-006-static-double-attack","staticAbility",{effects:[x[125]]}),
+    ab("zt02-006-static-double-attack","staticAbility",{effects:[x[126]]}),
   ])],
   ["ZT02-007", E("ZT02-007","Gethfym Gambit",1,["Red"],["Hirgaelt Fleet"],[
     ab("zt02-007-look-top-reorder-main","main",{effects:[x[20]]}),
   ])],
   ["ZT02-008", C("ZT02-008","Daethhelt Gaxfaek",4,1000,0,["Red"],["Riahen Guild"],["Slash"],[],[
-    ab("zt02-008-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[56]],oncePerTurn:true}),
-    ab("zt02-008-onPlay-opponent-chooses","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[126],x[127],x[128]]}),
-    ab("zt02-008-whenAttacking-opponent-chooses","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[126],x[127],x[128]]}),
+    ab("zt02-008-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[57]],oncePerTurn:true}),
+    ab("zt02-008-onPlay-opponent-chooses","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[127],x[128],x[129]]}),
+    ab("zt02-008-whenAttacking-opponent-chooses","whenAttacking",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[127],x[128],x[129]]}),
     ab("zt02-008-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[72]]}),
     ab("zt02-008-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT02-009", C("ZT02-009","Drelsurn Caskvakrok",6,7000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt02-009-on-play-minus-cost","onPlay",{effects:[x[129]]}),
+    ab("zt02-009-on-play-minus-cost","onPlay",{effects:[x[130]]}),
   ])],
   ["ZT02-010", C("ZT02-010","Houltgern Vokgouthdern",4,6000,2000,["Red"],["Hirgaelt Fleet"],["Ranged"],[],[])],
   ["ZT02-011", E("ZT02-011","Krovgel Blaze",3,["Red","Green"],["Riahen Guild"],[
-    ab("zt02-011-counter-power-ko-cost3","counter",{effects:[x[48],x[130]]}),
+    ab("zt02-011-counter-power-ko-cost3","counter",{effects:[x[48],x[131]]}),
     ab("zt02-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT02-012", C("ZT02-012","Steindtar Neirfith",9,9000,1000,["Red"],["Riahen Guild"],["Ranged","Special"],[],[
     ab("zt02-012-on-play-add-life","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[51]],optional:true}),
-    ab("zt02-012-on-ko-pay-one","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Quagrath Dynathbo|power>=7000")],effects:[x[131],x[132],x[16],x[133]],oncePerTurn:true}),
-    ab("zt02-012-trigger-opponent-chooses","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[126],x[127],x[128]]}),
+    ab("zt02-012-on-ko-pay-one","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Quagrath Dynathbo|power>=7000")],effects:[x[132],x[133],x[16],x[134]],oncePerTurn:true}),
+    ab("zt02-012-trigger-opponent-chooses","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[127],x[128],x[129]]}),
   ])],
   ["ZT02-013", C("ZT02-013","Kaxdyx Vothbiamhen",6,6000,0,["Red"],["Hirgaelt Fleet"],["Wisdom","Special"],[],[
-    ab("zt02-013-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[111]]}),
-    ab("zt02-013-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
+    ab("zt02-013-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[112]]}),
+    ab("zt02-013-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
   ])],
   ["ZT02-014", C("ZT02-014","Ceidyv Nekombeirn",3,4000,1000,["Red"],["Riahen Guild"],["Slash"],[],[
     ab("zt02-014-on-ko-minus-power","onKnockOut",{effects:[x[6]]}),
   ])],
   ["ZT02-015", C("ZT02-015","Styskfurn Thenestei",2,3000,0,["Red"],["Riahen Guild"],["Strike"],["banish"],[
-    ab("zt02-015-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("zt02-015-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT02-016", C("ZT02-016","Quagrath Dynathbo",9,10000,0,["Red"],["Riahen Guild"],["Special"],[],[
     ab("zt02-016-on-play-rest-cost4","onPlay",{effects:[x[85]],optional:true}),
   ])],
   ["ZT02-017", E("ZT02-017","Vraenbein Volley",2,["Red"],["Hirgaelt Fleet"],[
-    ab("zt02-017-counter-power","counter",{effects:[x[61]]}),
-    ab("zt02-017-trigger-return-power-per-moved","trigger",{effects:[x[135],x[136]],oncePerTurn:true}),
+    ab("zt02-017-counter-power","counter",{effects:[x[62]]}),
+    ab("zt02-017-trigger-return-power-per-moved","trigger",{effects:[x[136],x[137]],oncePerTurn:true}),
   ])],
   ["ZT02-018", C("ZT02-018","Nitrol Zepo",7,9000,1000,["Red"],["Riahen Guild"],["Slash"],[],[])],
   ["ZT02-019", C("ZT02-019","Vraltmo Hestewev",5,6000,0,["Red"],["Riahen Guild"],["Slash"],[],[
     ab("zt02-019-on-ko-active-power","onKnockOut",{effects:[x[42],x[0]]}),
-    ab("zt02-019-on-ko-reveal-opponent-hand","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
+    ab("zt02-019-on-ko-reveal-opponent-hand","onKnockOut",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[138]],optional:true}),
   ])],
   ["ZT02-020", C("ZT02-020","Filtam Krolfov",9,10000,0,["Red"],["Riahen Guild"],["Strike"],[],[
     ab("zt02-020-on-play-add-life","onPlay",{effects:[x[51]],oncePerTurn:true}),
   ])],
   ["ZT02-021", C("ZT02-021","Pultmorn Lane",8,10000,0,["Red"],["Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt02-021-on-play-look-to-life","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("rudMinus","none",1)],effects:[x[138]],optional:true}),
+    ab("zt02-021-on-play-look-to-life","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],costs:[cs("rudMinus","none",1)],effects:[x[139]],optional:true}),
   ])],
   ["ZT02-022", L("ZT02-022","Loultynd Rindmilt",6000,4,["Green"],["Cathwom Crew","Malhyn Choir"],["Ranged"],[],[
-    ab("zt02-022-start-main-rud","startOfMainPhase",{effects:[x[111]],oncePerTurn:true}),
+    ab("zt02-022-start-main-rud","startOfMainPhase",{effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT02-023", L("ZT02-023","Fesgalt Sianfyvnu",4000,5,["Green"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt02-023-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("zt02-023-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT02-024", C("ZT02-024","Brondyk Coxmeltleth",2,3000,1000,["Green"],["Cathwom Crew"],["Ranged"],[],[
-    ab("zt02-024-attack-pay-one","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Dalba Niarnsaeltlax")],costs:[cs("rest","ownCard",2)],effects:[x[131],x[132],x[16],x[133]],optional:true}),
+    ab("zt02-024-attack-pay-one","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Dalba Niarnsaeltlax")],costs:[cs("rest","ownCard",2)],effects:[x[132],x[133],x[16],x[134]],optional:true}),
   ])],
   ["ZT02-025", C("ZT02-025","Winelt Feskbok",9,10000,1000,["Green"],["Malhyn Choir"],["Slash"],[],[
-    ab("zt02-025-reveal-top-attack","whenAttacking",{effects:[x[139],x[140]]}),
+    ab("zt02-025-reveal-top-attack","whenAttacking",{effects:[x[140],x[141]]}),
   ])],
   ["ZT02-026", C("ZT02-026","Gruvdes Futrythtiax",8,8000,0,["Green"],["Cathwom Crew","Malhyn Choir"],["Strike"],[],[
     ab("zt02-026-on-ko-return-cost5","onKnockOut",{effects:[x[91]]}),
   ])],
   ["ZT02-027", E("ZT02-027","Capia Rally",2,["Green"],["Cathwom Crew"],[
-    ab("zt02-027-counter-power","counter",{effects:[x[61]]}),
+    ab("zt02-027-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT02-028", C("ZT02-028","Corfaex Teitrolgolt",5,7000,1000,["Green"],["Cathwom Crew"],["Slash"],[],[
-    ab("zt02-028-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
+    ab("zt02-028-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[135]]}),
   ])],
   ["ZT02-029", C("ZT02-029","Gaeshound Broukhialttorn",2,3000,2000,["Green"],["Cathwom Crew","Malhyn Choir"],["Ranged"],[],[
-    ab("zt02-029-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt02-029-removal-trash-hand","staticAbility",{effects:[x[113]]}),
   ])],
   ["ZT02-030", C("ZT02-030","Rehyx Sheltbeim",7,8000,0,["Green"],["Haendhu Company"],["Strike"],["rush"],[
     ab("zt02-030-rush","staticAbility",{effects:[x[38]]}),
@@ -106,10 +106,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-031-on-ko-draw","onKnockOut",{effects:[x[4]]}),
   ])],
   ["ZT02-032", C("ZT02-032","Baekme Giakvendbolt",5,6000,1000,["Green"],["Malhyn Choir"],["Slash"],[],[
-    ab("zt02-032-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("zt02-032-scaling-power","staticAbility",{effects:[x[142]]}),
   ])],
   ["ZT02-033", E("ZT02-033","Quostal Gambit",3,["Green"],["Malhyn Choir"],[
-    ab("zt02-033-counter-power-cannot-attack","counter",{effects:[x[48],x[119]]}),
+    ab("zt02-033-counter-power-cannot-attack","counter",{effects:[x[48],x[120]]}),
     ab("zt02-033-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ZT02-034", E("ZT02-034","Sheirmult Ploy",1,["Green"],["Cathwom Crew"],[
@@ -117,43 +117,43 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-034-trigger-main","trigger",{effects:[x[18]]}),
   ])],
   ["ZT02-035", C("ZT02-035","Dalba Niarnsaeltlax",2,3000,0,["Green"],["Cathwom Crew","Malhyn Choir"],["Ranged"],[],[
-    ab("zt02-035-when-attacking-rud-active2","whenAttacking",{effects:[x[58]]}),
+    ab("zt02-035-when-attacking-rud-active2","whenAttacking",{effects:[x[59]]}),
   ])],
   ["ZT02-036", S("ZT02-036","Kouquav Lighthouse",2,["Green"],["Cathwom Crew"],[
     ab("zt02-036-main-rud-add2","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ZT02-037", C("ZT02-037","Kiathdirn Washianwon",4,2000,0,["Green"],["Cathwom Crew"],["Wisdom"],[],[
-    ab("zt02-037-on-play-search-top4","onPlay",{effects:[x[142]]}),
-    ab("zt02-037-on-play-play-from-life","onPlay",{effects:[x[143],x[144]]}),
+    ab("zt02-037-on-play-search-top4","onPlay",{effects:[x[143]]}),
+    ab("zt02-037-on-play-play-from-life","onPlay",{effects:[x[144],x[145]]}),
   ])],
   ["ZT02-038", C("ZT02-038","Quirnlond Quaevbiak",4,4000,1000,["Green"],["Cathwom Crew"],["Wisdom"],["blocker"],[
-    ab("zt02-038-play-pair-trash-on-play","onPlay",{effects:[x[57]]}),
+    ab("zt02-038-play-pair-trash-on-play","onPlay",{effects:[x[58]]}),
   ])],
   ["ZT02-039", C("ZT02-039","Herhor Shinmosk",8,9000,0,["Green"],["Cathwom Crew"],["Wisdom"],[],[
-    ab("zt02-039-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("zt02-039-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
     ab("zt02-039-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT02-040", C("ZT02-040","Brynfy Quabovnev",7,8000,0,["Green"],["Malhyn Choir"],["Ranged"],[],[
     ab("zt02-040-on-play-unblockable","onPlay",{conditions:[co("state","source","rested",0)],effects:[x[84]]}),
   ])],
   ["ZT02-041", C("ZT02-041","Quivdiath Brandheimneirn",2,3000,1000,["Green"],["Cathwom Crew","Malhyn Choir"],["Strike"],[],[
-    ab("zt02-041-on-ko-minus-power","onKnockOut",{effects:[x[104]]}),
-    ab("zt02-041-trigger-leader-power","trigger",{effects:[x[56]]}),
+    ab("zt02-041-on-ko-minus-power","onKnockOut",{effects:[x[105]]}),
+    ab("zt02-041-trigger-leader-power","trigger",{effects:[x[57]]}),
   ])],
   ["ZT02-042", C("ZT02-042","Mofiam Drilsor",3,3000,1000,["Green"],["Cathwom Crew"],["Wisdom"],[],[
-    ab("zt02-042-static-name-alias","staticAbility",{effects:[x[145]]}),
+    ab("zt02-042-static-name-alias","staticAbility",{effects:[x[146]]}),
     ab("zt02-042-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT02-043", L("ZT02-043","Pazyx Bethgubriv",4000,5,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Special"],[],[
-    ab("zt02-043-main-choose-draw-opponenttrashbottom","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[146],x[147],x[148]],optional:true}),
+    ab("zt02-043-main-choose-draw-opponenttrashbottom","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[147],x[148],x[149]],optional:true}),
   ])],
   ["ZT02-044", C("ZT02-044","Salmis Cimto",7,5000,0,["Blue"],["Roukfi Court"],["Special"],[],[
-    ab("zt02-044-on-play-choose-korested-damage","onPlay",{effects:[x[149],x[150],x[151]]}),
+    ab("zt02-044-on-play-choose-korested-damage","onPlay",{effects:[x[150],x[151],x[152]]}),
     ab("zt02-044-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]]}),
   ])],
   ["ZT02-045", C("ZT02-045","Coullol Voltvextex",4,5000,2000,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-045-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
-    ab("zt02-045-trigger-give-rud1","trigger",{effects:[x[107]]}),
+    ab("zt02-045-opponent-blocker-power","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
+    ab("zt02-045-trigger-give-rud1","trigger",{effects:[x[108]]}),
   ])],
   ["ZT02-046", C("ZT02-046","Vishiak Besfend",9,9000,1000,["Blue"],["Futhfia Band"],["Strike"],[],[
     ab("zt02-046-on-play-give-rud2","onPlay",{effects:[x[27]]}),
@@ -164,84 +164,84 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-048", C("ZT02-048","Semguk Zoumbeth",1,2000,0,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt02-048-main-look-top-reorder","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[20]],optional:true,oncePerTurn:true}),
-    ab("zt02-048-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt02-048-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[57]],oncePerTurn:true}),
     ab("zt02-048-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT02-049", S("ZT02-049","Zakhev Arena",1,["Blue"],["Futhfia Band"],[
     ab("zt02-049-main-add-life","activateMain",{conditions:[co("card","ownLeader","typeIncludes",0,"Futhfia Band")],costs:[cs("rudMinus","none",2)],effects:[x[51]]}),
   ])],
   ["ZT02-050", C("ZT02-050","Gaevde Wultbaend",7,8000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],["banish"],[
-    ab("zt02-050-banish","staticAbility",{effects:[x[152]]}),
+    ab("zt02-050-banish","staticAbility",{effects:[x[153]]}),
   ])],
   ["ZT02-051", C("ZT02-051","Steskto Stengellosk",6,7000,0,["Blue"],["Drarva Guild"],["Ranged"],["blocker"],[
-    ab("zt02-051-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt02-051-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT02-052", C("ZT02-052","Goundhom Kraethmaeth",9,10000,0,["Blue"],["Bripyr Court"],["Ranged"],[],[
-    ab("zt02-052-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[104]],optional:true}),
+    ab("zt02-052-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[105]],optional:true}),
   ])],
   ["ZT02-053", C("ZT02-053","Vevhos Biamloushath",10,9000,1000,["Blue"],["Futhfia Band"],["Strike"],["rush"],[
     ab("zt02-053-on-play-add-life","onPlay",{effects:[x[51]]}),
-    ab("zt02-053-on-play-trash-any-draw","onPlay",{effects:[x[153],x[154]]}),
+    ab("zt02-053-on-play-trash-any-draw","onPlay",{effects:[x[154],x[155]]}),
   ])],
   ["ZT02-054", C("ZT02-054","Tuthsy Laeska",6,7000,1000,["Blue"],["Futhfia Band"],["Slash"],["blocker"],[])],
   ["ZT02-055", C("ZT02-055","Zaebe Quovfiath",3,3000,2000,["Blue","Purple"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt02-055-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[68]]}),
-    ab("zt02-055-next-play-cheaper-on-play","onPlay",{effects:[x[155]]}),
+    ab("zt02-055-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[69]]}),
+    ab("zt02-055-next-play-cheaper-on-play","onPlay",{effects:[x[156]]}),
   ])],
   ["ZT02-056", C("ZT02-056","Brostaelt Reirdoum",4,5000,1000,["Blue"],["Fiaquynd Circle"],["Ranged","Special"],[],[
-    ab("zt02-056-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
+    ab("zt02-056-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
   ])],
   ["ZT02-057", C("ZT02-057","Boulgev Graltdaenmond",5,6000,0,["Blue"],["Malhyn Choir"],["Strike"],["blocker"],[
-    ab("zt02-057-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt02-057-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT02-058", S("ZT02-058","Bravmias Gate",1,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-058-main-rud-active2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[58]]}),
+    ab("zt02-058-main-rud-active2","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[59]]}),
   ])],
   ["ZT02-059", C("ZT02-059","Betuv Skeindoun",2,2000,1000,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-059-your-turn-main-choose-drawplay-ownlifedown","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[157],x[158],x[159]]}),
+    ab("zt02-059-your-turn-main-choose-drawplay-ownlifedown","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[158],x[159],x[160]]}),
   ])],
   ["ZT02-060", E("ZT02-060","Faskbel Gambit",3,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-060-counter-power-minus-power","counter",{effects:[x[61],x[160]]}),
+    ab("zt02-060-counter-power-minus-power","counter",{effects:[x[62],x[161]]}),
   ])],
   ["ZT02-061", S("ZT02-061","Shurdev Market",1,["Blue"],["Fiaquynd Circle"],[
-    ab("zt02-061-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[56]]}),
+    ab("zt02-061-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[57]]}),
   ])],
   ["ZT02-062", C("ZT02-062","Skawiar Stimgallyl",4,4000,0,["Blue"],["Futhfia Band","Fiaquynd Circle"],["Slash"],[],[
-    ab("zt02-062-onPlay-trash2-bounce-double","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[161]],optional:true}),
-    ab("zt02-062-whenAttacking-trash2-bounce-double","whenAttacking",{costs:[cs("trash","handCard",2)],effects:[x[161]],optional:true}),
+    ab("zt02-062-onPlay-trash2-bounce-double","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[162]],optional:true}),
+    ab("zt02-062-whenAttacking-trash2-bounce-double","whenAttacking",{costs:[cs("trash","handCard",2)],effects:[x[162]],optional:true}),
   ])],
   ["ZT02-063", C("ZT02-063","Vreimvur Trosbathtouk",8,9000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt02-063-attack-reveal-top","whenAttacking",{effects:[x[162],x[140]]}),
+    ab("zt02-063-attack-reveal-top","whenAttacking",{effects:[x[163],x[141]]}),
     ab("zt02-063-trigger-rest-cost3","trigger",{effects:[x[18]]}),
   ])],
   ["ZT02-064", L("ZT02-064","Keskgael Tronbosksourn",6000,5,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Slash"],[],[
-    ab("zt02-064-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[88],x[163]]}),
-    ab("zt02-064-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[164]],optional:true,oncePerTurn:true}),
+    ab("zt02-064-draw2-top1-end-turn","endOfTurn",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[88],x[164]]}),
+    ab("zt02-064-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[165]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT02-065", C("ZT02-065","Tugym Braxmith",6,8000,1000,["Purple"],["Vroultmeil Clan"],["Strike"],[],[])],
   ["ZT02-066", C("ZT02-066","Vordam Feithwon",8,10000,1000,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Ranged","Strike"],[],[])],
   ["ZT02-067", C("ZT02-067","Naskhesk Krekdavfern",7,8000,1000,["Purple"],["Kiskdy Watch"],["Slash"],[],[
-    ab("zt02-067-on-play-rud-active1","onPlay",{effects:[x[165]]}),
+    ab("zt02-067-on-play-rud-active1","onPlay",{effects:[x[166]]}),
   ])],
   ["ZT02-068", C("ZT02-068","Queskbo Krolbavros",3,3000,1000,["Purple"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt02-068-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[166]]}),
+    ab("zt02-068-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[167]]}),
   ])],
   ["ZT02-069", S("ZT02-069","Shisak Spire",1,["Purple"],["Vroultmeil Clan"],[
-    ab("zt02-069-main-rud-add1","main",{costs:[cs("trash","handCard",1,{filter:f[30]})],effects:[x[111]],optional:true}),
+    ab("zt02-069-main-rud-add1","main",{costs:[cs("trash","handCard",1,{filter:f[30]})],effects:[x[112]],optional:true}),
   ])],
   ["ZT02-070", C("ZT02-070","Vriathfim Thornfiamgi",5,5000,0,["Purple"],["Vroultmeil Clan"],["Strike"],[],[
-    ab("zt02-070-on-play-ko-power","onPlay",{effects:[x[167]]}),
+    ab("zt02-070-on-play-ko-power","onPlay",{effects:[x[168]]}),
   ])],
   ["ZT02-071", L("ZT02-071","Donfouth Povrynd",5000,5,["Purple"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt02-071-static-rud-deck-size","staticAbility",{effects:[x[168]]}),
-    ab("zt02-071-rest-cost5-main","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[123]],oncePerTurn:true}),
+    ab("zt02-071-static-rud-deck-size","staticAbility",{effects:[x[56]]}),
+    ab("zt02-071-rest-cost5-main","activateMain",{costs:[cs("placeBottom","ownStage",1)],effects:[x[124]],oncePerTurn:true}),
   ])],
   ["ZT02-072", L("ZT02-072","Quarntei Theinyndho",5000,3,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],["Ranged"],[],[
     ab("zt02-072-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
     ab("zt02-072-attack-next-play-cost","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Kiskdy Watch")],costs:[cs("rest","rud",3)],effects:[x[169]],optional:true}),
   ])],
   ["ZT02-073", C("ZT02-073","Vaskhar Bekwos",9,7000,1000,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt02-073-choose-bottom-ko-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[170],x[109],x[53]]}),
+    ab("zt02-073-choose-bottom-ko-on-play","onPlay",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[170],x[110],x[53]]}),
   ])],
   ["ZT02-074", C("ZT02-074","Roultmou Braekhoum",7,6000,0,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt02-074-attack-draw2-trash1","whenAttacking",{effects:[x[88],x[49]]}),
@@ -253,7 +253,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-076", C("ZT02-076","Skounhaek Volheigraes",7,9000,1000,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[])],
   ["ZT02-077", C("ZT02-077","Trethves Quaethhae",7,8000,0,["Purple"],["Kiskdy Watch"],["Special"],["blocker"],[
-    ab("zt02-077-opponent-event-power","onOpponentEventActivated",{effects:[x[56]],oncePerTurn:true}),
+    ab("zt02-077-opponent-event-power","onOpponentEventActivated",{effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT02-078", E("ZT02-078","Falthynd Ruse",3,["Purple"],["Vroultmeil Clan","Kiskdy Watch"],[
     ab("zt02-078-main-ko-life-cost","main",{effects:[x[73]]}),
@@ -271,11 +271,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-082-search-top3-on-play","onPlay",{effects:[x[173]]}),
   ])],
   ["ZT02-083", C("ZT02-083","Hansyk Lalbae",7,7000,0,["Purple"],["Vroultmeil Clan"],["Wisdom"],["doubleAttack"],[
-    ab("zt02-083-double-attack","staticAbility",{effects:[x[125]]}),
+    ab("zt02-083-double-attack","staticAbility",{effects:[x[126]]}),
   ])],
   ["ZT02-084", C("ZT02-084","Therfand Parmouk",4,3000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
     ab("zt02-084-on-play-take-damage-draw","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[174],x[175]]}),
-    ab("zt02-084-opponent-turn-on-ko-play-pair-trash","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","activeRud","atLeast",4)],effects:[x[57]]}),
+    ab("zt02-084-opponent-turn-on-ko-play-pair-trash","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","activeRud","atLeast",4)],effects:[x[58]]}),
   ])],
   ["ZT02-085", L("ZT02-085","Ruthbar Gomvern",5000,5,["Black"],["Zouvnox Company"],["Strike"],[],[
     ab("zt02-085-main-draw2","main",{effects:[x[88]],oncePerTurn:true}),
@@ -285,10 +285,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-087", C("ZT02-087","Niabon Drathfivax",9,11000,0,["Black"],["Krulthask Company"],["Slash"],[],[])],
   ["ZT02-088", C("ZT02-088","Quiaskvosk Dreiltgox",7,8000,0,["Black"],["Zouvnox Company","Krulthask Company"],["Wisdom"],[],[
-    ab("zt02-088-on-play-attack-tax","onPlay",{effects:[x[124]]}),
+    ab("zt02-088-on-play-attack-tax","onPlay",{effects:[x[125]]}),
   ])],
   ["ZT02-089", C("ZT02-089","Ziaxfeith Thyklyltwiv",4,4000,1000,["Black","Yellow"],["Krulthask Company"],["Special"],[],[
-    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[176],x[177],x[159]]}),
+    ab("zt02-089-rud1-on-play-choose-rest-ownlifedown","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[176],x[177],x[160]]}),
   ])],
   ["ZT02-090", C("ZT02-090","Vasmia Thikhivfaes",3,2000,2000,["Black"],["Krulthask Company"],["Strike"],[],[
     ab("zt02-090-attack-compare-cost","whenAttacking",{effects:[x[35],x[36],x[37]]}),
@@ -298,10 +298,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-092", C("ZT02-092","Vythaend Quasbyrnhoul",10,11000,0,["Black","Yellow"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt02-092-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=5000")],costs:[cs("placeBottom","handCard",1)],effects:[x[178]],optional:true}),
-    ab("zt02-092-on-play-give-rud1","onPlay",{effects:[x[107]]}),
+    ab("zt02-092-on-play-give-rud1","onPlay",{effects:[x[108]]}),
   ])],
   ["ZT02-093", L("ZT02-093","Gorynd Goltmex",5000,4,["Black"],["Zouvnox Company","Krulthask Company"],["Special"],[],[
-    ab("zt02-093-main-play-trash-cost2","activateMain",{effects:[x[67]],oncePerTurn:true}),
+    ab("zt02-093-main-play-trash-cost2","activateMain",{effects:[x[68]],oncePerTurn:true}),
   ])],
   ["ZT02-094", E("ZT02-094","Deislend Vow",2,["Black"],["Zouvnox Company"],[
     ab("zt02-094-main-look-top-reorder","main",{effects:[x[20]]}),
@@ -311,16 +311,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-095-static-scaling-power","staticAbility",{effects:[x[180]]}),
   ])],
   ["ZT02-096", E("ZT02-096","Droltlan Ambush",3,["Black"],["Sosgex Guild"],[
-    ab("zt02-096-counter-power-redirect-attack","counter",{effects:[x[61],x[181]]}),
+    ab("zt02-096-counter-power-redirect-attack","counter",{effects:[x[62],x[181]]}),
     ab("zt02-096-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
   ])],
   ["ZT02-097", C("ZT02-097","Naevri Tydroskbend",10,10000,0,["Black"],["Zouvnox Company"],["Special"],[],[
     ab("zt02-097-replacement-trash-self","staticAbility",{effects:[x[182]]}),
-    ab("zt02-097-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt02-097-life-removed-rud","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[112]],oncePerTurn:true}),
     ab("zt02-097-trigger-ko-rested","trigger",{effects:[x[82]]}),
   ])],
   ["ZT02-098", C("ZT02-098","Staeskmas Myxbovmol",10,12000,1000,["Black"],["Zouvnox Company"],["Special","Slash"],[],[
-    ab("zt02-098-rud-add1-on-ko","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[111]],optional:true}),
+    ab("zt02-098-rud-add1-on-ko","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[112]],optional:true}),
   ])],
   ["ZT02-099", C("ZT02-099","Dourbol Rirnlo",8,7000,1000,["Black"],["Zouvnox Company"],["Strike"],["blocker"],[
     ab("zt02-099-onPlay-bottom-if-alone","onPlay",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[19]]}),
@@ -336,24 +336,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-102-trigger-draw2-trash1","trigger",{effects:[x[88],x[49]]}),
   ])],
   ["ZT02-103", C("ZT02-103","Caba Soxlia",5,7000,0,["Black"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt02-103-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("zt02-103-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT02-104", C("ZT02-104","Skeingax Skollir",3,4000,1000,["Black"],["Krulthask Company"],["Ranged"],[],[
     ab("zt02-104-on-play-draw1-trash1","onPlay",{effects:[x[4],x[49]]}),
   ])],
   ["ZT02-105", C("ZT02-105","Cethtak Sherntalt",4,5000,1000,["Black"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt02-105-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Zouvnox Company")],effects:[x[102]]}),
+    ab("zt02-105-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Zouvnox Company")],effects:[x[103]]}),
   ])],
   ["ZT02-106", L("ZT02-106","Reikek Lyvmand",5000,5,["Yellow"],["Futhfia Band","Bryskgiak Order"],["Slash","Strike"],[],[
-    ab("zt02-106-main-give-rud1","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[107]],oncePerTurn:true}),
-    ab("zt02-106-end-turn-return-power-per-moved","endOfTurn",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[135],x[136]]}),
+    ab("zt02-106-main-give-rud1","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",9000)],costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[108]],oncePerTurn:true}),
+    ab("zt02-106-end-turn-return-power-per-moved","endOfTurn",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[136],x[137]]}),
   ])],
   ["ZT02-107", L("ZT02-107","Dokdynd Shavyr",4000,4,["Yellow"],["Futhfia Band"],["Slash"],[],[
     ab("zt02-107-static-deck-cost-limit","staticAbility",{effects:[x[185]]}),
-    ab("zt02-107-main-trash-any-draw","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[153],x[154]],oncePerTurn:true}),
+    ab("zt02-107-main-trash-any-draw","activateMain",{costs:[cs("placeBottom","trashCard",1)],effects:[x[154],x[155]],oncePerTurn:true}),
   ])],
   ["ZT02-108", E("ZT02-108","Roulmik Blaze",3,["Yellow"],["Futhfia Band"],[
-    ab("zt02-108-counter-power","counter",{effects:[x[61]]}),
+    ab("zt02-108-counter-power","counter",{effects:[x[62]]}),
     ab("zt02-108-bottom-battled-trigger","trigger",{effects:[x[186],x[187]]}),
   ])],
   ["ZT02-109", C("ZT02-109","Fiahek Wevoul",4,5000,1000,["Yellow"],["Futhfia Band","Bryskgiak Order"],["Ranged"],[],[
@@ -365,11 +365,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-110-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT02-111", C("ZT02-111","Vrykfia Brintas",8,9000,0,["Yellow"],["Bryskgiak Order"],["Wisdom"],[],[
-    ab("zt02-111-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt02-111-removal-trash-hand","staticAbility",{effects:[x[113]]}),
     ab("zt02-111-give-rud2-trigger","trigger",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[27]],optional:true}),
   ])],
   ["ZT02-112", S("ZT02-112","Houthgo Garden",3,["Yellow"],["Futhfia Band"],[
-    ab("zt02-112-main-opponent-chooses","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[126],x[127],x[128]]}),
+    ab("zt02-112-main-opponent-chooses","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[127],x[128],x[129]]}),
   ])],
   ["ZT02-113", C("ZT02-113","Zemil Steisgiath",9,11000,0,["Yellow","Red"],["Bryskgiak Order"],["Slash"],[],[
     ab("zt02-113-search-top4-on-ko","onKnockOut",{costs:[cs("rudMinus","none",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[188]],optional:true}),
@@ -379,7 +379,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT02-115", C("ZT02-115","Taeveind Kolarn",5,6000,0,["Yellow"],["Feilbox Company"],["Slash"],[],[
     ab("zt02-115-attack-life-top-or-bottom","whenAttacking",{effects:[x[190]]}),
-    ab("zt02-115-trigger-play-pair-trash","trigger",{effects:[x[57]],optional:true}),
+    ab("zt02-115-trigger-play-pair-trash","trigger",{effects:[x[58]],optional:true}),
   ])],
   ["ZT02-116", C("ZT02-116","Kelan Zokgosheind",7,7000,1000,["Yellow"],["Zouvnox Company"],["Special"],[],[
     ab("zt02-116-add-life-on-play","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[51]],optional:true}),
@@ -387,13 +387,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt02-116-trigger-bottom-cost4","trigger",{effects:[x[192]]}),
   ])],
   ["ZT02-117", C("ZT02-117","Beto Vretomwein",9,11000,0,["Yellow"],["Futhfia Band"],["Wisdom"],[],[
-    ab("zt02-117-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("zt02-117-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ZT02-118", C("ZT02-118","Kilhosk Gaevdabiv",5,6000,1000,["Yellow"],["Futhfia Band"],["Ranged"],["blocker"],[
-    ab("zt02-118-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt02-118-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT02-119", C("ZT02-119","Vomher Vemgultmav",6,6000,0,["Yellow"],["Bryskgiak Order"],["Special"],[],[
-    ab("zt02-119-on-play-choose-ownlifedown-opponentlife","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[193],x[159],x[194]],optional:true}),
+    ab("zt02-119-on-play-choose-ownlifedown-opponentlife","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[193],x[160],x[194]],optional:true}),
   ])],
   ["ZT02-120", C("ZT02-120","Kruxmir Quaesson",5,4000,1000,["Yellow"],["Futhfia Band"],["Strike"],[],[
     ab("zt02-120-opponent-life-to-hand-on-ko","onKnockOut",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=9000")],effects:[x[195]]}),

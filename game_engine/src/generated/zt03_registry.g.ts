@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-005", C("ZT03-005","Breiteilt Pelwael",3,5000,0,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[])],
   ["ZT03-006", C("ZT03-006","Waemvom Grivgiak",5,6000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
-    ab("zt03-006-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt03-006-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
   ])],
   ["ZT03-007", C("ZT03-007","Teisktaex Nuxbum",3,4000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
     ab("zt03-007-on-play-negate-opponent","onPlay",{effects:[x[199]]}),
@@ -32,13 +32,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-010", C("ZT03-010","Drartol Nevfeishe",3,3000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[
     ab("zt03-010-draw-on-play","onPlay",{effects:[x[4]]}),
-    ab("zt03-010-trigger-ko-power","trigger",{effects:[x[167]]}),
+    ab("zt03-010-trigger-ko-power","trigger",{effects:[x[168]]}),
   ])],
   ["ZT03-011", C("ZT03-011","Soukbev Greilgo",3,3000,2000,["Red"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt03-011-main-draw2","activateMain",{costs:[cs("ko","ownCharacter",1)],effects:[x[88]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-012", C("ZT03-012","Dokmeil Rimgax",5,5000,1000,["Red"],["Womfo Fleet"],["Slash"],[],[
-    ab("zt03-012-on-play-leader-base-power","onPlay",{effects:[x[164]]}),
+    ab("zt03-012-on-play-leader-base-power","onPlay",{effects:[x[165]]}),
     ab("zt03-012-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-013", C("ZT03-013","Huzae Staexsam",2,3000,2000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Ranged"],[],[
@@ -46,20 +46,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-013-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-014", E("ZT03-014","Kobrian Ruse",1,["Red"],["Shaxhyn Crew"],[
-    ab("zt03-014-main-minus-power","main",{conditions:[co("count","ownHand","atMost",4)],effects:[x[104]]}),
+    ab("zt03-014-main-minus-power","main",{conditions:[co("count","ownHand","atMost",4)],effects:[x[105]]}),
   ])],
   ["ZT03-015", C("ZT03-015","Zaendtuv Taerfak",5,5000,0,["Red"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("zt03-015-main-unblockable","main",{costs:[cs("rest","rud",2)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-016", C("ZT03-016","Sanlys Shasksaend",6,8000,1000,["Red"],["Shaxhyn Crew"],["Special"],[],[])],
   ["ZT03-017", C("ZT03-017","Grernmo Weisgyndgaek",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
-    ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
+    ab("zt03-017-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
   ])],
   ["ZT03-018", C("ZT03-018","Shisty Fiandheinmolt",5,6000,1000,["Red"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[102]]}),
+    ab("zt03-018-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Shaxhyn Crew")],effects:[x[103]]}),
   ])],
   ["ZT03-019", E("ZT03-019","Dravharn Tide",3,["Red"],["Shaxhyn Crew"],[
-    ab("zt03-019-counter-power-minus-power","counter",{effects:[x[61],x[160]]}),
+    ab("zt03-019-counter-power-minus-power","counter",{effects:[x[62],x[161]]}),
     ab("zt03-019-trigger-ko-cost4","trigger",{conditions:[co("card","ownCharacterTypes","hasType",0,"Womfo Fleet")],effects:[x[3]]}),
   ])],
   ["ZT03-020", C("ZT03-020","Siarfor Sharnvel",6,6000,0,["Red"],["Womfo Fleet"],["Special","Ranged"],[],[
@@ -67,10 +67,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-020-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-021", C("ZT03-021","Niashix Giandfylteilt",3,5000,1000,["Red"],["Shaxhyn Crew","Womfo Fleet"],["Wisdom"],[],[
-    ab("zt03-021-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt03-021-battle-ko-opponent-power","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT03-022", L("ZT03-022","Mevnen Stendbokmix",5000,5,["Green"],["Rutrol Choir","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
+    ab("zt03-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[112]],oncePerTurn:true}),
     ab("zt03-022-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[202]]}),
   ])],
   ["ZT03-023", L("ZT03-023","Vroltfian Pialgaend",5000,4,["Green"],["Rutrol Choir","Tadriath Fleet"],["Special"],[],[
@@ -92,10 +92,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-027-rest-no-refresh-trigger","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[85],x[206]]}),
   ])],
   ["ZT03-028", E("ZT03-028","Naervol Oath",2,["Green"],["Tadriath Fleet"],[
-    ab("zt03-028-main-power-up","main",{effects:[x[105]]}),
+    ab("zt03-028-main-power-up","main",{effects:[x[106]]}),
   ])],
   ["ZT03-029", C("ZT03-029","Shiasmand Condgenhos",5,4000,1000,["Green"],["Rutrol Choir"],["Slash"],[],[
-    ab("zt03-029-your-turn-main-protect-battle-trash-hand","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("trash","deckTop",2)],effects:[x[55]]}),
+    ab("zt03-029-your-turn-main-protect-battle-trash-hand","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("trash","deckTop",2)],effects:[x[98]]}),
     ab("zt03-029-on-play-ko-cost3","onPlay",{conditions:[co("count","ownLifePlusHand","atMost",4)],effects:[x[7]]}),
   ])],
   ["ZT03-030", E("ZT03-030","Zaeskurn Volley",2,["Green"],["Rutrol Choir"],[
@@ -103,10 +103,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-031", C("ZT03-031","Dresar Roundfin",4,4000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Ranged"],[],[
     ab("zt03-031-end-turn-return-cost4","endOfTurn",{conditions:[co("count","ownRud","zeroOrAtLeast",4)],effects:[x[208]]}),
-    ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
+    ab("zt03-031-static-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
   ])],
   ["ZT03-032", E("ZT03-032","Vrosgylt Edict",4,["Green"],["Rutrol Choir"],[
-    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[61],x[209]]}),
+    ab("zt03-032-counter-power-ko-cost1","counter",{effects:[x[62],x[209]]}),
   ])],
   ["ZT03-033", C("ZT03-033","Luvgorn Kosheltve",5,5000,1000,["Green"],["Rutrol Choir","Tadriath Fleet"],["Strike","Special"],["blocker"],[
     ab("zt03-033-on-play-add-life","onPlay",{effects:[x[51]]}),
@@ -120,8 +120,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-035-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-036", C("ZT03-036","Baevdeilt Gymlalwaev",5,5000,0,["Green"],["Tadriath Fleet"],["Ranged"],[],[
-    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[213],x[140]]}),
-    ab("zt03-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
+    ab("zt03-036-on-play-reveal-top","onPlay",{effects:[x[213],x[141]]}),
+    ab("zt03-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[103]]}),
   ])],
   ["ZT03-037", C("ZT03-037","Quesfex Dreinmolttei",1,1000,1000,["Green"],["Tadriath Fleet"],["Ranged"],[],[
     ab("zt03-037-on-play-draw2","onPlay",{effects:[x[88]]}),
@@ -138,7 +138,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-040-end-turn-opponent-on-play-negated","endOfTurn",{effects:[x[216]]}),
   ])],
   ["ZT03-041", C("ZT03-041","Gremmox Troxmok",3,4000,2000,["Green"],["Rutrol Choir"],["Strike"],[],[
-    ab("zt03-041-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[111]]}),
+    ab("zt03-041-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[112]]}),
   ])],
   ["ZT03-042", C("ZT03-042","Tagax Lylbovfo",3,3000,1000,["Green"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt03-042-on-play-leader-power","onPlay",{effects:[x[24]]}),
@@ -147,16 +147,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-043-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
   ])],
   ["ZT03-044", S("ZT03-044","Shanmouv Market",2,["Blue"],["Reindbem League"],[
-    ab("zt03-044-play-trash-cost2-main","main",{effects:[x[67]],oncePerTurn:true}),
+    ab("zt03-044-play-trash-cost2-main","main",{effects:[x[68]],oncePerTurn:true}),
   ])],
   ["ZT03-045", C("ZT03-045","Grondmath Faxgyl",2,2000,2000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],[],[
     ab("zt03-045-attack-no-blockers-turn","whenAttacking",{effects:[x[92],x[207]]}),
   ])],
   ["ZT03-046", C("ZT03-046","Zoulgol Trexwy",4,4000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],["blocker"],[
-    ab("zt03-046-opponent-event-rud","onOpponentEventActivated",{effects:[x[111]]}),
+    ab("zt03-046-opponent-event-rud","onOpponentEventActivated",{effects:[x[112]]}),
   ])],
   ["ZT03-047", C("ZT03-047","Vadiam Drihol",2,2000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Wisdom"],["rush"],[
-    ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[166]]}),
+    ab("zt03-047-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[167]]}),
     ab("zt03-047-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-048", E("ZT03-048","Rultgom Oath",2,["Blue"],["Vroultmeil Clan"],[
@@ -168,15 +168,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-049-trigger-ko-then-draw","trigger",{effects:[x[218],x[219]]}),
   ])],
   ["ZT03-050", C("ZT03-050","Caenhys Thialgy",5,5000,1000,["Blue"],["Brialtlel Choir"],["Wisdom"],[],[
-    ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[105]]}),
+    ab("zt03-050-attack-power-up","whenAttacking",{effects:[x[106]]}),
   ])],
   ["ZT03-051", C("ZT03-051","Mythboun Cytou",2,1000,2000,["Blue"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt03-051-on-play-return-cost5","onPlay",{effects:[x[91]]}),
-    ab("zt03-051-double-attack-main","activateMain",{effects:[x[116]],optional:true,oncePerTurn:true}),
+    ab("zt03-051-double-attack-main","activateMain",{effects:[x[117]],optional:true,oncePerTurn:true}),
     ab("zt03-051-trigger-deal-damage","trigger",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=8000")],effects:[x[89]]}),
   ])],
   ["ZT03-052", C("ZT03-052","Skokry Diarnviarnbialt",8,9000,1000,["Blue"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt03-052-removal-trash-hand","staticAbility",{effects:[x[113]]}),
   ])],
   ["ZT03-053", C("ZT03-053","Manseix Navaev",4,2000,0,["Blue"],["Vroultmeil Clan"],["Ranged"],["banish"],[
     ab("zt03-053-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
@@ -192,7 +192,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-056-counter-power-power-up","counter",{effects:[x[12],x[222]]}),
   ])],
   ["ZT03-057", C("ZT03-057","Niarngek Dendal",4,3000,2000,["Blue"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[67]]}),
+    ab("zt03-057-play-trash-cost2-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[68]]}),
   ])],
   ["ZT03-058", E("ZT03-058","Delbarn Ruse",2,["Blue"],["Vroultmeil Clan"],[
     ab("zt03-058-counter-power","counter",{effects:[x[12]]}),
@@ -206,17 +206,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-061-ko-rested-on-play","onPlay",{effects:[x[225]]}),
   ])],
   ["ZT03-062", C("ZT03-062","Quanfaes Handbyvmarn",1,2000,2000,["Blue"],["Womfo Fleet"],["Strike"],[],[
-    ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
+    ab("zt03-062-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
   ])],
   ["ZT03-063", C("ZT03-063","Veltfer Shiaktermiam",4,6000,1000,["Blue"],["Vroultmeil Clan","Reindbem League"],["Ranged"],[],[])],
   ["ZT03-064", L("ZT03-064","Zouga Thourhend",5000,5,["Purple"],["Wossam Order"],["Wisdom"],[],[
     ab("zt03-064-opponent-attack-opponent-on-play-negated","onOpponentAttack",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[216]]}),
   ])],
   ["ZT03-065", L("ZT03-065","Skovber Brouvfesde",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Slash","Special"],[],[
-    ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[135],x[136]]}),
+    ab("zt03-065-attack-return-power-per-moved","whenAttacking",{effects:[x[136],x[137]]}),
   ])],
   ["ZT03-066", C("ZT03-066","Zindtor Benhia",5,4000,1000,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
-    ab("zt03-066-play-pair-trash-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[57]],optional:true}),
+    ab("zt03-066-play-pair-trash-on-play","onPlay",{costs:[cs("ko","ownCharacter",1)],effects:[x[58]],optional:true}),
     ab("zt03-066-on-play-add-life","onPlay",{effects:[x[51]]}),
   ])],
   ["ZT03-067", C("ZT03-067","Lelmiv Vrakin",5,7000,1000,["Purple"],["Wossam Order"],["Strike","Ranged"],[],[])],
@@ -224,11 +224,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-068-rud2-on-play-minus-power","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[6]]}),
   ])],
   ["ZT03-069", C("ZT03-069","Grangeil Dynsuv",5,1000,0,["Purple"],["Futhfia Band"],["Special"],[],[
-    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[226],x[227],x[150]]}),
+    ab("zt03-069-on-play-choose-returnstage-korested","onPlay",{effects:[x[226],x[227],x[151]]}),
     ab("zt03-069-take-damage-draw-when-attacking","whenAttacking",{effects:[x[174],x[175]]}),
   ])],
   ["ZT03-070", E("ZT03-070","Tyltfeix Tide",2,["Purple"],["Wossam Order"],[
-    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[228],x[158],x[148]]}),
+    ab("zt03-070-main-choose-drawplay-opponenttrashbottom","main",{effects:[x[228],x[159],x[149]]}),
   ])],
   ["ZT03-071", E("ZT03-071","Dreinddel Ploy",1,["Purple"],["Futhfia Band"],[
     ab("zt03-071-counter-power","counter",{effects:[x[48]]}),
@@ -244,11 +244,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-074-draw-on-play","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"}),cs("trash","handOrOwnStage",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT03-075", E("ZT03-075","Skuxme Oath",1,["Purple"],["Futhfia Band"],[
-    ab("zt03-075-rud-add1-main","main",{effects:[x[111]]}),
+    ab("zt03-075-rud-add1-main","main",{effects:[x[112]]}),
     ab("zt03-075-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT03-076", L("ZT03-076","Grasvil Lyskileirn",5000,5,["Purple"],["Wossam Order","Futhfia Band"],["Wisdom"],[],[
-    ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[113]],oncePerTurn:true}),
+    ab("zt03-076-main-trash-to-hand","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[114]],oncePerTurn:true}),
   ])],
   ["ZT03-077", C("ZT03-077","Trunmal Dirnaeth",5,6000,0,["Purple"],["Wossam Order","Futhfia Band"],["Slash"],[],[
     ab("zt03-077-on-ko-minus-cost","onKnockOut",{effects:[x[230]]}),
@@ -256,31 +256,31 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-078", C("ZT03-078","Kendbylt Pavtethgiarn",4,4000,1000,["Purple"],["Wossam Order"],["Special","Strike"],[],[
     ab("zt03-078-end-turn-look-top-reorder","endOfTurn",{effects:[x[20]]}),
-    ab("zt03-078-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[102]]}),
+    ab("zt03-078-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[103]]}),
   ])],
   ["ZT03-079", C("ZT03-079","Vansaex Thergei",7,8000,1000,["Purple"],["Wossam Order"],["Special"],[],[
-    ab("zt03-079-on-play-power-up","onPlay",{effects:[x[64]]}),
+    ab("zt03-079-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ZT03-080", E("ZT03-080","Wismak Vow",4,["Purple"],["Wossam Order"],[
-    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[231],x[232],x[109]],optional:true}),
-    ab("zt03-080-trigger-main","trigger",{effects:[x[231],x[232],x[109]]}),
+    ab("zt03-080-choose-rud-bottom-main","main",{effects:[x[231],x[232],x[110]],optional:true}),
+    ab("zt03-080-trigger-main","trigger",{effects:[x[231],x[232],x[110]]}),
   ])],
   ["ZT03-081", C("ZT03-081","Pouxfael Fiamwourhox",2,3000,0,["Purple"],["Wossam Order"],["Special"],[],[
-    ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
+    ab("zt03-081-on-play-opponent-life-trash","onPlay",{effects:[x[67]]}),
   ])],
   ["ZT03-082", C("ZT03-082","Tranei Kreltse",4,4000,2000,["Purple"],["Futhfia Band"],["Special"],[],[
     ab("zt03-082-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
     ab("zt03-082-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-083", C("ZT03-083","Kothmu Taexmoldan",7,8000,1000,["Purple"],["Futhfia Band"],["Strike"],[],[
-    ab("zt03-083-attack-leader-power","whenAttacking",{effects:[x[56]]}),
+    ab("zt03-083-attack-leader-power","whenAttacking",{effects:[x[57]]}),
   ])],
   ["ZT03-084", C("ZT03-084","Beltfar Shokbylt",7,8000,1000,["Purple"],["Kiskdy Watch"],["Special","Strike"],[],[
     ab("zt03-084-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT03-085", L("ZT03-085","Quatae Quykrex",5000,3,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash","Special"],[],[
-    ab("zt03-085-attack-power-up","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[64]],optional:true}),
-    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("zt03-085-attack-power-up","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[65]],optional:true}),
+    ab("zt03-085-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT03-086", L("ZT03-086","Vrofer Quyrmou",4000,4,["Black","Yellow"],["Fiaquynd Circle","Grusfu Band"],["Slash"],[],[
     ab("zt03-086-static-rush-character","staticAbility",{effects:[x[234]]}),
@@ -301,7 +301,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-091", C("ZT03-091","Noshylt Steriand",4,2000,2000,["Black"],["Grusfu Band"],["Wisdom","Special"],[],[
     ab("zt03-091-main-character-to-life","activateMain",{costs:[cs("rest","rud",3)],effects:[x[241]],oncePerTurn:true}),
-    ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[114]]}),
+    ab("zt03-091-on-play-minus-power","onPlay",{effects:[x[115]]}),
   ])],
   ["ZT03-092", E("ZT03-092","Siaxmous Ruse",1,["Black"],["Fiaquynd Circle","Grusfu Band"],[
     ab("zt03-092-counter-power","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=6")],effects:[x[48]],oncePerTurn:true}),
@@ -322,20 +322,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-097-opponent-life-to-hand-attack","whenAttacking",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[195]]}),
   ])],
   ["ZT03-098", C("ZT03-098","Zithfurn Brunfeltdex",5,7000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Strike"],[],[
-    ab("zt03-098-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("reveal","handCard",1,{filter:f[47]})],effects:[x[164]],optional:true,oncePerTurn:true}),
+    ab("zt03-098-main-leader-base-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("reveal","handCard",1,{filter:f[47]})],effects:[x[165]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT03-099", C("ZT03-099","Rombak Sikgequov",4,5000,0,["Black"],["Fiaquynd Circle","Grusfu Band"],["Slash"],["blocker"],[
-    ab("zt03-099-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt03-099-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT03-100", E("ZT03-100","Zinmas Vow",4,["Black"],["Fiaquynd Circle","Grusfu Band"],[
-    ab("zt03-100-power-draw2-counter","counter",{effects:[x[61],x[175]]}),
+    ab("zt03-100-power-draw2-counter","counter",{effects:[x[62],x[175]]}),
   ])],
   ["ZT03-101", C("ZT03-101","Vexbiav Daeho",3,2000,1000,["Black"],["Fiaquynd Circle","Grusfu Band"],["Wisdom","Slash"],[],[
-    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[245],x[158],x[100]],optional:true}),
+    ab("zt03-101-on-play-choose-drawplay-hand","onPlay",{costs:[cs("rest","rud",3)],effects:[x[245],x[159],x[101]],optional:true}),
   ])],
   ["ZT03-102", C("ZT03-102","Trandmox Robroul",4,5000,2000,["Black"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt03-102-on-play-search-top3","onPlay",{effects:[x[246]]}),
-    ab("zt03-102-trigger-power-up","trigger",{effects:[x[105]]}),
+    ab("zt03-102-trigger-power-up","trigger",{effects:[x[106]]}),
   ])],
   ["ZT03-103", C("ZT03-103","Tryskmand Stouxvoundgand",1,2000,1000,["Black"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt03-103-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
@@ -359,23 +359,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt03-108-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-109", C("ZT03-109","Dreivtux Cynvand",4,5000,1000,["Yellow","Red"],["Cathwom Crew"],["Wisdom"],[],[
-    ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("zt03-109-life-to-hand-rud","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
   ])],
   ["ZT03-110", C("ZT03-110","Zeilsav Grournvoltmyr",3,5000,0,["Yellow"],["Cathwom Crew"],["Strike"],[],[
     ab("zt03-110-on-play-power-zero","onPlay",{conditions:[co("card","ownLeader","typeIncludes",0,"Cathwom Crew")],effects:[x[204]],optional:true}),
   ])],
   ["ZT03-111", C("ZT03-111","Brarnlalt Bendsouthax",5,5000,1000,["Yellow"],["Cathwom Crew"],["Ranged"],["rush"],[
-    ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
+    ab("zt03-111-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[112]],oncePerTurn:true}),
     ab("zt03-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT03-112", C("ZT03-112","Raendlaes Parnlosk",4,5000,2000,["Yellow"],["Gouthbesk Watch"],["Slash"],[],[
-    ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[116]]}),
+    ab("zt03-112-on-play-double-attack","onPlay",{effects:[x[117]]}),
   ])],
   ["ZT03-113", C("ZT03-113","Texbam Braeskheihisk",4,5000,1000,["Yellow"],["Cathwom Crew","Ceshaek League"],["Ranged"],[],[
     ab("zt03-113-only-type-effects","staticAbility",{effects:[x[248]]}),
   ])],
   ["ZT03-114", C("ZT03-114","Pothheil Stivgos",4,4000,2000,["Yellow"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt03-114-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt03-114-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[112]],oncePerTurn:true}),
     ab("zt03-114-trigger-play","trigger",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[72]]}),
     ab("zt03-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -385,13 +385,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT03-116", C("ZT03-116","Cexfes Ryknoultolt",7,9000,0,["Yellow"],["Cathwom Crew"],["Special"],[],[])],
   ["ZT03-117", E("ZT03-117","Tashouv Blaze",2,["Yellow"],["Cathwom Crew"],[
-    ab("zt03-117-power-counter","counter",{effects:[x[61]]}),
+    ab("zt03-117-power-counter","counter",{effects:[x[62]]}),
   ])],
   ["ZT03-118", S("ZT03-118","Syrtom Wharf",2,["Yellow"],["Vroultmeil Clan"],[
     ab("zt03-118-main-take-damage-draw","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],costs:[cs("trash","handCard",1,{filter:f[26]})],effects:[x[174],x[175]],oncePerTurn:true}),
   ])],
   ["ZT03-119", C("ZT03-119","Giathlith Gesklysk",10,9000,0,["Yellow"],["Cathwom Crew"],["Ranged"],["blocker","rush"],[
-    ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[164]]}),
+    ab("zt03-119-on-block-leader-base-power","onBlock",{effects:[x[165]]}),
   ])],
   ["ZT03-120", E("ZT03-120","Vergour Blaze",2,["Yellow"],["Tadriath Fleet"],[
     ab("zt03-120-life-to-hand-power-main","main",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[250],x[251]]}),

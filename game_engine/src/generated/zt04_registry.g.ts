@@ -9,8 +9,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-001-main-cannot-rest","activateMain",{costs:[cs("rest","rud",1)],effects:[x[23]],oncePerTurn:true}),
   ])],
   ["ZT04-002", L("ZT04-002","Brozar Theshaemgos",5000,5,["Red"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt04-002-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
-    ab("zt04-002-main-search-top3","activateMain",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[69]],oncePerTurn:true}),
+    ab("zt04-002-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
+    ab("zt04-002-main-search-top3","activateMain",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[55]],oncePerTurn:true}),
   ])],
   ["ZT04-003", C("ZT04-003","Neiskdelt Seinho",2,2000,1000,["Red"],["Houlthoth Order"],["Special"],["blocker"],[
     ab("zt04-003-on-block-draw","onBlock",{effects:[x[4]]}),
@@ -19,7 +19,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-004-on-ko-life-play","onKnockOut",{effects:[x[183]]}),
   ])],
   ["ZT04-005", C("ZT04-005","Zeimbul Tevhys",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt04-005-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt04-005-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[112]],oncePerTurn:true}),
     ab("zt04-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-006", C("ZT04-006","Byvga Thurnmaend",9,10000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
@@ -34,14 +34,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-009-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT04-010", C("ZT04-010","Pemnae Kiandgoskgolt",9,11000,0,["Red"],["Houlthoth Order"],["Strike","Ranged"],[],[
-    ab("zt04-010-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[56]],oncePerTurn:true}),
+    ab("zt04-010-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT04-011", C("ZT04-011","Sheitia Quemhivand",3,4000,1000,["Red"],["Houlthoth Order"],["Strike"],["blocker"],[])],
   ["ZT04-012", C("ZT04-012","Zourngy Sasklian",3,2000,2000,["Red"],["Houlthoth Order"],["Slash","Ranged"],["doubleAttack"],[
     ab("zt04-012-played-rested","staticAbility",{effects:[x[254]]}),
   ])],
   ["ZT04-013", C("ZT04-013","Staskda Cemgi",1,1000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Slash"],[],[
-    ab("zt04-013-on-play-play-trash-cost2","onPlay",{effects:[x[67]]}),
+    ab("zt04-013-on-play-play-trash-cost2","onPlay",{effects:[x[68]]}),
   ])],
   ["ZT04-014", C("ZT04-014","Hebiv Keirndaeltgysk",3,4000,1000,["Red"],["Kriaxvaeth Circle","Houlthoth Order"],["Special"],["rush"],[
     ab("zt04-014-rush","staticAbility",{effects:[x[38]]}),
@@ -66,16 +66,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-021-opponent-attack-ko-cost3","onOpponentAttack",{effects:[x[7]]}),
   ])],
   ["ZT04-022", L("ZT04-022","Hethhel Grovgias",5000,5,["Green"],["Kiskdy Watch"],["Strike"],[],[
-    ab("zt04-022-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt04-022-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT04-023", C("ZT04-023","Naldem Skelthernbiav",1,2000,2000,["Green"],["Kiskdy Watch"],["Ranged"],[],[
     ab("zt04-023-on-play-hand-to-life","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[215]],optional:true}),
   ])],
   ["ZT04-024", C("ZT04-024","Vreindlound Zefokla",3,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt04-024-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt04-024-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT04-025", C("ZT04-025","Naerdok Terntiandtaes",1,1000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt04-025-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[167]]}),
+    ab("zt04-025-on-play-ko-power","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[168]]}),
   ])],
   ["ZT04-026", C("ZT04-026","Ciltheil Kuvmarn",8,7000,0,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Strike"],[],[
     ab("zt04-026-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
@@ -85,32 +85,32 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-027-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
   ])],
   ["ZT04-028", E("ZT04-028","Kreimsox Lull",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[258],x[151],x[15]]}),
+    ab("zt04-028-main-choose-damage-return","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Fuvwouk Brovind")],effects:[x[258],x[152],x[15]]}),
   ])],
   ["ZT04-029", C("ZT04-029","Fuvwouk Brovind",2,1000,1000,["Green"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("zt04-029-on-play-character-to-life","onPlay",{effects:[x[241]]}),
   ])],
   ["ZT04-030", E("ZT04-030","Vrouskoux Spark",1,["Green"],["Vroultmeil Clan"],[
     ab("zt04-030-main-deal-damage","main",{conditions:[co("state","ownLeader","active",0)],costs:[cs("trash","ownCharacter",1)],effects:[x[89]]}),
-    ab("zt04-030-trigger-ko-power","trigger",{effects:[x[167]]}),
+    ab("zt04-030-trigger-ko-power","trigger",{effects:[x[168]]}),
   ])],
   ["ZT04-031", E("ZT04-031","Losklok Lull",2,["Green"],["Kiskdy Watch"],[
-    ab("zt04-031-counter-power","counter",{effects:[x[61]],optional:true}),
-    ab("zt04-031-trigger-play-pair-trash","trigger",{effects:[x[57]]}),
+    ab("zt04-031-counter-power","counter",{effects:[x[62]],optional:true}),
+    ab("zt04-031-trigger-play-pair-trash","trigger",{effects:[x[58]]}),
   ])],
   ["ZT04-032", E("ZT04-032","Treiltfeth Tide",3,["Green"],["Kiskdy Watch"],[
     ab("zt04-032-power-add-life-counter","counter",{effects:[x[12],x[259]]}),
-    ab("zt04-032-give-rud1-trigger","trigger",{effects:[x[107]]}),
+    ab("zt04-032-give-rud1-trigger","trigger",{effects:[x[108]]}),
   ])],
   ["ZT04-033", C("ZT04-033","Penlo Vuthtyx",1,1000,1000,["Green"],["Riahen Guild"],["Strike"],["blocker"],[
-    ab("zt04-033-protect-battle-trash-hand-on-play","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[55]],optional:true}),
+    ab("zt04-033-protect-battle-trash-hand-on-play","onPlay",{costs:[cs("trash","handCard",2)],effects:[x[98]],optional:true}),
   ])],
   ["ZT04-034", C("ZT04-034","Broumbith Waemdikdes",9,10000,1000,["Green"],["Kiskdy Watch"],["Special"],["blocker"],[])],
   ["ZT04-035", C("ZT04-035","Quendmev Dyskhyvdaek",4,5000,1000,["Green"],["Kiskdy Watch","Vroultmeil Clan"],["Ranged"],[],[
     ab("zt04-035-static-played-rested","staticAbility",{effects:[x[254]]}),
   ])],
   ["ZT04-036", S("ZT04-036","Geirngand Forge",3,["Green"],["Kiskdy Watch"],[
-    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[260],x[227],x[158]],oncePerTurn:true}),
+    ab("zt04-036-main-choose-returnstage-drawplay","main",{costs:[cs("rudMinus","none",2)],effects:[x[260],x[227],x[159]],oncePerTurn:true}),
   ])],
   ["ZT04-037", C("ZT04-037","Zaersiv Drethgyrmik",2,3000,1000,["Green"],["Vroultmeil Clan"],["Ranged","Strike"],[],[
     ab("zt04-037-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
@@ -119,19 +119,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-038-main-give-rud-each","main",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],effects:[x[262]]}),
   ])],
   ["ZT04-039", C("ZT04-039","Wadrur Braseix",4,5000,2000,["Green"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt04-039-on-play-minus-power","onPlay",{costs:[cs("rudMinus","none",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[104]],optional:true}),
+    ab("zt04-039-on-play-minus-power","onPlay",{costs:[cs("rudMinus","none",2),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[105]],optional:true}),
   ])],
   ["ZT04-040", C("ZT04-040","Triarten Loldum",2,3000,2000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt04-040-draw","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[4]]}),
-    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[263],x[147],x[264]]}),
+    ab("zt04-040-draw-or-life","whenAttacking",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[263],x[148],x[264]]}),
   ])],
   ["ZT04-041", L("ZT04-041","Troswos Traxgeiskok",5000,3,["Blue"],["Fiaquynd Circle"],["Strike"],[],[
-    ab("zt04-041-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[56]]}),
-    ab("zt04-041-rud-deck-size","staticAbility",{effects:[x[168]]}),
+    ab("zt04-041-opponent-event-power","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[57]]}),
+    ab("zt04-041-rud-deck-size","staticAbility",{effects:[x[56]]}),
   ])],
   ["ZT04-042", E("ZT04-042","Skousvex Vow",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-042-main-life-play","main",{effects:[x[183]]}),
-    ab("zt04-042-return-cost3-trigger","trigger",{effects:[x[120]]}),
+    ab("zt04-042-return-cost3-trigger","trigger",{effects:[x[121]]}),
   ])],
   ["ZT04-043", E("ZT04-043","Vranes Gambit",1,["Blue"],["Fiaquynd Circle","Sovlel Clan"],[
     ab("zt04-043-counter-power","counter",{effects:[x[48]]}),
@@ -141,8 +141,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-044-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-045", E("ZT04-045","Brinheisk Volley",2,["Blue"],["Sovlel Clan"],[
-    ab("zt04-045-counter-power","counter",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[61]]}),
-    ab("zt04-045-minus-power-trigger","trigger",{effects:[x[114]]}),
+    ab("zt04-045-counter-power","counter",{conditions:[co("card","currentAttacker","hasAttribute",0,"Slash")],effects:[x[62]]}),
+    ab("zt04-045-minus-power-trigger","trigger",{effects:[x[115]]}),
   ])],
   ["ZT04-046", C("ZT04-046","Vrugoth Vriandveth",5,5000,1000,["Blue"],["Fiaquynd Circle"],["Slash"],[],[
     ab("zt04-046-on-play-life-top-or-bottom","onPlay",{effects:[x[190]]}),
@@ -150,18 +150,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-047", E("ZT04-047","Taelsask Feint",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-047-play-cost4-main","main",{conditions:[co("count","ownTrash","atMost",4)],effects:[x[266]]}),
-    ab("zt04-047-trigger-rud-active1","trigger",{effects:[x[165]]}),
+    ab("zt04-047-trigger-rud-active1","trigger",{effects:[x[166]]}),
   ])],
   ["ZT04-048", E("ZT04-048","Loufa Blaze",2,["Blue"],["Sovlel Clan"],[
     ab("zt04-048-main-cannot-attack","main",{effects:[x[267]]}),
     ab("zt04-048-trigger-ko-cost3","trigger",{effects:[x[7]],oncePerTurn:true}),
   ])],
   ["ZT04-049", E("ZT04-049","Hoshouth Oath",4,["Blue"],["Fiaquynd Circle"],[
-    ab("zt04-049-counter-power-play-trash-cost3","counter",{effects:[x[61],x[103]]}),
+    ab("zt04-049-counter-power-play-trash-cost3","counter",{effects:[x[62],x[104]]}),
     ab("zt04-049-trigger-active-power","trigger",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Sovlel Clan")],effects:[x[42],x[0]]}),
   ])],
   ["ZT04-050", C("ZT04-050","Housgom Daekdeikarn",3,4000,0,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt04-050-on-play-give-rud1","onPlay",{effects:[x[107]]}),
+    ab("zt04-050-on-play-give-rud1","onPlay",{effects:[x[108]]}),
   ])],
   ["ZT04-051", C("ZT04-051","Vyltdiv Silgom",2,2000,0,["Blue","Purple"],["Malhyn Choir"],["Ranged"],[],[
     ab("zt04-051-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -174,21 +174,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-053-counter-power-search-top5","counter",{effects:[x[12],x[268]]}),
   ])],
   ["ZT04-054", C("ZT04-054","Cothwur Mialmeltgi",3,4000,1000,["Blue"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("zt04-054-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
+    ab("zt04-054-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[126]]}),
   ])],
   ["ZT04-055", C("ZT04-055","Ranse Thothmeirtour",5,3000,1000,["Blue"],["Fiaquynd Circle"],["Strike"],["blocker"],[
     ab("zt04-055-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
     ab("zt04-055-life-top-or-bottom-on-block","onBlock",{effects:[x[190]]}),
-    ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[270],x[271],x[101]]}),
+    ab("zt04-055-trigger-choose-character-trashhand","trigger",{effects:[x[270],x[271],x[102]]}),
   ])],
   ["ZT04-056", C("ZT04-056","Pikriask Kaeklond",5,5000,1000,["Blue","Purple"],["Fiaquynd Circle"],["Strike"],[],[
     ab("zt04-056-attack-active","staticAbility",{effects:[x[255]]}),
-    ab("zt04-056-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[111]]}),
+    ab("zt04-056-vanilla-played-rud","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[112]]}),
   ])],
   ["ZT04-057", C("ZT04-057","Brouskmuk Dremheskbou",6,6000,1000,["Blue"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-057-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
     ab("zt04-057-opponent-attack-power-up","onOpponentAttack",{effects:[x[92]]}),
-    ab("zt04-057-trigger-life-face-up","trigger",{effects:[x[121]]}),
+    ab("zt04-057-trigger-life-face-up","trigger",{effects:[x[122]]}),
   ])],
   ["ZT04-058", E("ZT04-058","Stalsusk Edict",2,["Blue"],["Fiaquynd Circle"],[
     ab("zt04-058-counter-power","counter",{effects:[x[12]]}),
@@ -201,14 +201,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-060-search-top3-trigger","trigger",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[272]]}),
   ])],
   ["ZT04-061", L("ZT04-061","Camgyrn Caendgeiswes",5000,5,["Purple"],["Ceshaek League"],["Wisdom","Strike"],[],[
-    ab("zt04-061-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[120]],optional:true,oncePerTurn:true}),
+    ab("zt04-061-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("attachRud","ownCharacter",1)],effects:[x[121]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT04-062", C("ZT04-062","Mandha Suraexsaen",4,3000,1000,["Purple"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[273],x[177],x[100]],oncePerTurn:true}),
+    ab("zt04-062-on-play-choose-rest-hand","onPlay",{conditions:[co("card","ownLeader","hasType",0,"Ceshaek League")],effects:[x[273],x[177],x[101]],oncePerTurn:true}),
   ])],
   ["ZT04-063", C("ZT04-063","Krushiask Sasgae",2,3000,1000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
     ab("zt04-063-attack-minus-power-per-type","whenAttacking",{effects:[x[274]]}),
-    ab("zt04-063-rud-active2-trigger","trigger",{effects:[x[58]]}),
+    ab("zt04-063-rud-active2-trigger","trigger",{effects:[x[59]]}),
   ])],
   ["ZT04-064", C("ZT04-064","Zuvhi Driandtylt",6,4000,0,["Purple"],["Zouvnox Company"],["Wisdom"],["blocker"],[
     ab("zt04-064-on-ko-ko-cost4","onKnockOut",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[3]]}),
@@ -217,8 +217,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-064-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-065", C("ZT04-065","Quondgux Pothdex",2,1000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt04-065-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
-    ab("zt04-065-on-ko-draw2-top1","onKnockOut",{effects:[x[88],x[163]]}),
+    ab("zt04-065-on-play-draw2-top1","onPlay",{effects:[x[88],x[164]]}),
+    ab("zt04-065-on-ko-draw2-top1","onKnockOut",{effects:[x[88],x[164]]}),
     ab("zt04-065-opponent-on-play-negated-on-play","onPlay",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[216]],optional:true}),
   ])],
   ["ZT04-066", C("ZT04-066","Krunmur Tianmae",6,7000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
@@ -236,22 +236,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-069-scaling-power","staticAbility",{effects:[x[180]]}),
   ])],
   ["ZT04-070", C("ZT04-070","Thekby Doxfas",3,3000,1000,["Purple"],["Ceshaek League"],["Wisdom"],[],[
-    ab("zt04-070-on-block-reveal-opponent-hand","onBlock",{effects:[x[137]]}),
-    ab("zt04-070-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Ceshaek League")],effects:[x[102]]}),
+    ab("zt04-070-on-block-reveal-opponent-hand","onBlock",{effects:[x[138]]}),
+    ab("zt04-070-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Ceshaek League")],effects:[x[103]]}),
   ])],
   ["ZT04-071", E("ZT04-071","Lethge Strike",2,["Purple"],["Gralttae Band"],[
-    ab("zt04-071-counter-power","counter",{effects:[x[61]],optional:true}),
+    ab("zt04-071-counter-power","counter",{effects:[x[62]],optional:true}),
   ])],
   ["ZT04-072", C("ZT04-072","Kredath Vrugrox",2,3000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
     ab("zt04-072-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT04-073", C("ZT04-073","Briandde Laebram",1,2000,1000,["Purple"],["Shothne Watch"],["Strike"],[],[
-    ab("zt04-073-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[165]]}),
+    ab("zt04-073-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[166]]}),
     ab("zt04-073-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
   ])],
   ["ZT04-074", C("ZT04-074","Zindbialt Draegastith",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
     ab("zt04-074-ko-power-on-play","onPlay",{effects:[x[278]]}),
-    ab("zt04-074-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt04-074-rud-returned-power","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[57]],oncePerTurn:true}),
     ab("zt04-074-leader-banish-trigger","trigger",{effects:[x[8]]}),
   ])],
   ["ZT04-075", C("ZT04-075","Vrolwav Keixtirn",4,4000,2000,["Purple"],["Ceshaek League","Zouvnox Company"],["Slash"],[],[
@@ -270,11 +270,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-079", C("ZT04-079","Penho Stiaqueirdas",2,4000,1000,["Purple"],["Ceshaek League","Zouvnox Company"],["Ranged"],[],[])],
   ["ZT04-080", E("ZT04-080","Ceiltber Blaze",1,["Purple"],["Ceshaek League"],[
-    ab("zt04-080-main-reveal-top","main",{effects:[x[280],x[140]]}),
-    ab("zt04-080-trigger-main","trigger",{effects:[x[280],x[140]]}),
+    ab("zt04-080-main-reveal-top","main",{effects:[x[280],x[141]]}),
+    ab("zt04-080-trigger-main","trigger",{effects:[x[280],x[141]]}),
   ])],
   ["ZT04-081", L("ZT04-081","Brethfou Rethvouth",5000,5,["Black"],["Roukfi Court","Fiaquynd Circle"],["Special"],[],[
-    ab("zt04-081-main-rud-add2","main",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[184]],optional:true}),
+    ab("zt04-081-main-rud-add2","main",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[184]],optional:true}),
     ab("zt04-081-rush-character","staticAbility",{effects:[x[281]]}),
   ])],
   ["ZT04-082", L("ZT04-082","Gymma Vrambi",5000,5,["Black"],["Roukfi Court"],["Ranged"],[],[
@@ -312,14 +312,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-093-on-play-return-cost2","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",7000)],effects:[x[28]],optional:true}),
   ])],
   ["ZT04-094", C("ZT04-094","Troskdav Krialorngath",4,5000,1000,["Black","Yellow"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("zt04-094-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt04-094-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT04-095", E("ZT04-095","Tousksalt Edict",1,["Black"],["Fiaquynd Circle"],[
     ab("zt04-095-main-search-top3","main",{effects:[x[285]]}),
   ])],
   ["ZT04-096", C("ZT04-096","Feirbym Giamy",2,1000,2000,["Black"],["Fiaquynd Circle"],["Special"],[],[
     ab("zt04-096-ko-power-main","main",{costs:[cs("rest","ownLeader",1)],effects:[x[179]],oncePerTurn:true}),
-    ab("zt04-096-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukfi Court")],effects:[x[102]]}),
+    ab("zt04-096-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Roukfi Court")],effects:[x[103]]}),
     ab("zt04-096-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT04-097", C("ZT04-097","Graekgok Nianfok",5,6000,0,["Black"],["Roukfi Court","Fiaquynd Circle"],["Wisdom"],[],[
@@ -337,14 +337,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-102", L("ZT04-102","Tothsar Taestirtav",5000,5,["Yellow"],["Seiltfem League"],["Slash"],[],[
     ab("zt04-102-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[288]]}),
-    ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("zt04-102-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
   ])],
   ["ZT04-103", C("ZT04-103","Lendgax Stexgorbosk",2,2000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
     ab("zt04-103-rud-main-minus-power","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rest","ownCharacters",1)],effects:[x[240]]}),
     ab("zt04-103-rud-on-play-draw2","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=7"),co("count","ownGivenRud","atLeast",1)],effects:[x[88]]}),
   ])],
   ["ZT04-104", C("ZT04-104","Hokrun Neilboksou",1,2000,2000,["Yellow"],["Kiskdy Watch"],["Wisdom"],[],[
-    ab("zt04-104-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt04-104-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
   ])],
   ["ZT04-105", C("ZT04-105","Quukgiask Zivtarn",2,4000,1000,["Yellow"],["Kiskdy Watch"],["Ranged"],[],[])],
   ["ZT04-106", C("ZT04-106","Mialtfyr Voxnolt",3,4000,1000,["Yellow"],["Seiltfem League"],["Slash"],[],[
@@ -360,10 +360,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT04-110", C("ZT04-110","Shoxbeir Quaevgekbouv",5,7000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[])],
   ["ZT04-111", C("ZT04-111","Graevrom Broxgakbesk",4,4000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Ranged"],["blocker"],[
-    ab("zt04-111-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
+    ab("zt04-111-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[69]]}),
   ])],
   ["ZT04-112", E("ZT04-112","Nethtek Lull",3,["Yellow"],["Seiltfem League"],[
-    ab("zt04-112-power-noop-life-reorder-counter","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[61],x[291]]}),
+    ab("zt04-112-power-noop-life-reorder-counter","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[62],x[291]]}),
     ab("zt04-112-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT04-113", E("ZT04-113","Quournba Ploy",1,["Yellow"],["Seiltfem League"],[
@@ -374,15 +374,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt04-114-static-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT04-115", C("ZT04-115","Peixhiak Sultmox",3,2000,0,["Yellow"],["Seiltfem League"],["Strike"],[],[
-    ab("zt04-115-negate-self-on-play","onPlay",{effects:[x[88],x[98]]}),
+    ab("zt04-115-negate-self-on-play","onPlay",{effects:[x[88],x[99]]}),
   ])],
   ["ZT04-116", C("ZT04-116","Nokhour Wouriav",3,4000,2000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Special"],[],[
-    ab("zt04-116-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
+    ab("zt04-116-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
   ])],
   ["ZT04-117", C("ZT04-117","Breshial Dorweinmia",4,5000,1000,["Yellow"],["Seiltfem League"],["Strike"],["blocker"],[])],
   ["ZT04-118", C("ZT04-118","Naskhaeth Baekmeim",4,6000,1000,["Yellow"],["Seiltfem League"],["Special"],[],[])],
   ["ZT04-119", C("ZT04-119","Quarnlan Quouxhiabam",3,4000,1000,["Yellow"],["Seiltfem League","Kiskdy Watch"],["Ranged"],[],[
-    ab("zt04-119-attack-minus-cost","whenAttacking",{effects:[x[129]]}),
+    ab("zt04-119-attack-minus-cost","whenAttacking",{effects:[x[130]]}),
   ])],
 ]);
 

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-001", L("ZT05-001","Tekon Traevsoukvur",5000,4,["Red","Green"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-001-rud-deck-size","staticAbility",{effects:[x[168]]}),
+    ab("zt05-001-rud-deck-size","staticAbility",{effects:[x[56]]}),
   ])],
   ["ZT05-002", L("ZT05-002","Waevrei Heiskiqueisk",5000,5,["Red"],["Drarva Guild"],["Ranged"],[],[
     ab("zt05-002-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -16,11 +16,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-003-main-top-power","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[294]],oncePerTurn:true}),
   ])],
   ["ZT05-004", C("ZT05-004","Quekga Thandgam",3,2000,2000,["Red"],["Drarva Guild"],["Slash"],[],[
-    ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[164]]}),
+    ab("zt05-004-on-ko-leader-base-power","onKnockOut",{effects:[x[165]]}),
     ab("zt05-004-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT05-005", C("ZT05-005","Skolbek Krivmouk",7,7000,1000,["Red"],["Drarva Guild"],["Ranged"],[],[
-    ab("zt05-005-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[129]]}),
+    ab("zt05-005-on-play-minus-cost","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[130]]}),
     ab("zt05-005-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT05-006", E("ZT05-006","Texholt Oath",2,["Red"],["Drarva Guild"],[
@@ -38,13 +38,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-009-ko-cost5-trigger","trigger",{effects:[x[78]]}),
   ])],
   ["ZT05-010", C("ZT05-010","Roxhy Vornmialav",3,4000,1000,["Red"],["Lokfa Clan"],["Slash"],["blocker"],[
-    ab("zt05-010-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt05-010-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT05-011", C("ZT05-011","Gessak Gaergein",7,8000,0,["Red"],["Drarva Guild"],["Ranged","Wisdom"],[],[
     ab("zt05-011-rud-returned-draw","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-012", S("ZT05-012","Thianmae Market",1,["Red"],["Drarva Guild"],[
-    ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[56]],oncePerTurn:true}),
+    ab("zt05-012-vanilla-played-power","onNoBaseEffectCharacterPlayedFromHand",{effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT05-013", C("ZT05-013","Thiandal Kondfov",6,7000,0,["Red"],["Drarva Guild","Womfo Fleet"],["Ranged"],[],[
     ab("zt05-013-on-play-search-top4","onPlay",{effects:[x[297]]}),
@@ -60,7 +60,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-017", E("ZT05-017","Grerlem Gambit",2,["Red"],["Drarva Guild"],[
     ab("zt05-017-main-play-trash-cost4","main",{effects:[x[47]]}),
-    ab("zt05-017-return-power-per-moved-trigger","trigger",{effects:[x[135],x[136]]}),
+    ab("zt05-017-return-power-per-moved-trigger","trigger",{effects:[x[136],x[137]]}),
   ])],
   ["ZT05-018", C("ZT05-018","Pousbik Theirntarn",9,10000,0,["Red"],["Drarva Guild"],["Special"],[],[
     ab("zt05-018-on-play-search-top4","onPlay",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[297]]}),
@@ -73,7 +73,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-021-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT05-022", L("ZT05-022","Zergei Tralmushilt",5000,5,["Green"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt05-022-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("zt05-022-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ZT05-023", C("ZT05-023","Caenlouv Mavlour",1,2000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt05-023-main-cannot-rest","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[23]],oncePerTurn:true}),
@@ -89,22 +89,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-027-play-cost3-main","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[300]]}),
   ])],
   ["ZT05-028", C("ZT05-028","Quanbu Summournmalt",4,5000,1000,["Green"],["Roukfi Court"],["Strike"],[],[
-    ab("zt05-028-rud2-opponent-attack-draw1-bottom1","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[4],x[65]]}),
+    ab("zt05-028-rud2-opponent-attack-draw1-bottom1","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[4],x[66]]}),
   ])],
   ["ZT05-029", C("ZT05-029","Loltir Styvsiaskund",4,5000,0,["Green"],["Bryskgiak Order"],["Strike"],["banish"],[])],
   ["ZT05-030", C("ZT05-030","Krethgynd Skagraerveisk",2,2000,1000,["Green"],["Draendge Choir"],["Wisdom"],[],[
-    ab("zt05-030-on-ko-protect-battle-trash-hand","onKnockOut",{costs:[cs("play","handCard",1,{filter:f[14]}),cs("rest","ownCharacters",1)],effects:[x[55]],optional:true}),
-    ab("zt05-030-on-play-minus-power","onPlay",{effects:[x[114]]}),
+    ab("zt05-030-on-ko-protect-battle-trash-hand","onKnockOut",{costs:[cs("play","handCard",1,{filter:f[15]}),cs("rest","ownCharacters",1)],effects:[x[98]],optional:true}),
+    ab("zt05-030-on-play-minus-power","onPlay",{effects:[x[115]]}),
   ])],
   ["ZT05-031", E("ZT05-031","Pavsor Surge",2,["Green"],["Gralttae Band"],[
     ab("zt05-031-main-ko-cost2","main",{conditions:[co("card","ownLeader","hasType",0,"Roukfi Court")],effects:[x[218]]}),
     ab("zt05-031-trigger-opponent-trash-to-five","trigger",{effects:[x[29]]}),
   ])],
   ["ZT05-032", S("ZT05-032","Skaebaeth Harbor",1,["Green"],["Roukfi Court","Draendge Choir"],[
-    ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[164]]}),
+    ab("zt05-032-your-turn-main-leader-base-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[165]]}),
   ])],
   ["ZT05-033", C("ZT05-033","Mukvyl Skourngav",6,6000,1000,["Green"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[88],x[98]],optional:true}),
+    ab("zt05-033-attack-negate-self","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[88],x[99]],optional:true}),
   ])],
   ["ZT05-034", C("ZT05-034","Dawam Cornhosk",7,9000,1000,["Green"],["Draendge Choir"],["Ranged"],[],[])],
   ["ZT05-035", C("ZT05-035","Lyxho Quiamfefae",2,3000,1000,["Green"],["Draendge Choir"],["Strike"],[],[
@@ -115,20 +115,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-037-hand-trashed-draw","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT05-038", C("ZT05-038","Wernnend Skovfaern",9,6000,1000,["Green"],["Roukfi Court","Draendge Choir"],["Slash"],["blocker"],[
-    ab("zt05-038-on-play-return-cost3","onPlay",{effects:[x[120]]}),
+    ab("zt05-038-on-play-return-cost3","onPlay",{effects:[x[121]]}),
     ab("zt05-038-rud-main-reveal-cost6","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[301],x[302]],optional:true}),
   ])],
   ["ZT05-039", E("ZT05-039","Zavvoth Edict",2,["Green"],["Roukfi Court"],[
-    ab("zt05-039-main-draw1-bottom1","main",{effects:[x[4],x[65]]}),
+    ab("zt05-039-main-draw1-bottom1","main",{effects:[x[4],x[66]]}),
   ])],
   ["ZT05-040", S("ZT05-040","Hubourn Lighthouse",1,["Green"],["Roukfi Court"],[
-    ab("zt05-040-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt05-040-attack-declared-rud","onAttackDeclared",{eventFilter:ev({player:"opponent",attackerType:"character"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT05-041", L("ZT05-041","Mouxweth Nabramwaen",5000,4,["Blue","Purple"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[
     ab("zt05-041-main-unblockable","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-042", L("ZT05-042","Shirbiam Gondgandgo",5000,4,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom","Strike"],[],[
-    ab("zt05-042-attack-leader-base-power","whenAttacking",{effects:[x[164]]}),
+    ab("zt05-042-attack-leader-base-power","whenAttacking",{effects:[x[165]]}),
   ])],
   ["ZT05-043", C("ZT05-043","Cuvroux Kiltfar",7,8000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
     ab("zt05-043-trash-all-own-attack","whenAttacking",{effects:[x[172]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT05-045", C("ZT05-045","Wyrmav Skexhorn",9,11000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-046", C("ZT05-046","Boultmouv Thiavfev",6,7000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Special"],[],[
-    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[213],x[140]],optional:true,oncePerTurn:true}),
+    ab("zt05-046-main-reveal-top","activateMain",{effects:[x[213],x[141]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT05-047", C("ZT05-047","Soumyr Kokdythdou",7,8000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("zt05-047-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
@@ -155,17 +155,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT05-050", C("ZT05-050","Corvin Ashlow",10,12000,1000,["Blue"],["Rutrol Choir","Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-051", C("ZT05-051","Vaethhouk Thaxganho",4,6000,1000,["Blue"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT05-052", E("ZT05-052","Quesgeind Volley",4,["Blue"],["Rutrol Choir","Sovlel Clan"],[
-    ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[306],x[150],x[100]]}),
+    ab("zt05-052-main-choose-korested-hand","main",{costs:[cs("attachRud","opponentCharacter",1)],effects:[x[306],x[151],x[101]]}),
   ])],
   ["ZT05-053", C("ZT05-053","Shaklam Wendgalmav",6,7000,0,["Blue"],["Sovlel Clan"],["Strike"],[],[
-    ab("zt05-053-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[102]]}),
+    ab("zt05-053-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[103]]}),
   ])],
   ["ZT05-054", C("ZT05-054","Laltdeim Bouswilthak",3,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-054-on-play-minus-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[114]]}),
+    ab("zt05-054-on-play-minus-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[115]]}),
     ab("zt05-054-attack-life-to-hand-power","whenAttacking",{conditions:[co("count","ownRud","atMostOpponent",0)],effects:[x[250],x[251]]}),
   ])],
   ["ZT05-055", C("ZT05-055","Vrelmyk Somgask",9,6000,1000,["Blue"],["Sovlel Clan"],["Ranged"],["doubleAttack"],[
-    ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[129],x[307]]}),
+    ab("zt05-055-attack-minus-cost-ko","whenAttacking",{effects:[x[130],x[307]]}),
   ])],
   ["ZT05-056", C("ZT05-056","Tyltok Semmound",10,12000,0,["Blue"],["Rutrol Choir"],["Ranged"],[],[])],
   ["ZT05-057", E("ZT05-057","Puneth Rally",7,["Blue"],["Sovlel Clan"],[
@@ -181,7 +181,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-059-on-play-look-top-reorder","onPlay",{effects:[x[20]],optional:true}),
   ])],
   ["ZT05-060", C("ZT05-060","Shilger Quaevta",3,5000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt05-060-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt05-060-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT05-061", L("ZT05-061","Rythla Nelttol",6000,4,["Purple"],["Gralttae Band"],["Ranged"],[],[
     ab("zt05-061-rest-cost4-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[85]],optional:true,oncePerTurn:true}),
@@ -199,7 +199,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-064-search-top4-trigger","trigger",{effects:[x[310]],optional:true}),
   ])],
   ["ZT05-065", C("ZT05-065","Kemdox Lernfourn",8,10000,0,["Purple"],["Haendhu Company"],["Special"],[],[
-    ab("zt05-065-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("zt05-065-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT05-066", E("ZT05-066","Dreilhiax Edict",3,["Purple"],["Lokfa Clan"],[
     ab("zt05-066-counter-power-power-up","counter",{effects:[x[12],x[311]]}),
@@ -214,7 +214,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-069-trigger-choose-active-ko","trigger",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[313],x[314],x[53]],optional:true}),
   ])],
   ["ZT05-070", C("ZT05-070","Lolgol Gokfa",5,4000,0,["Purple"],["Lokfa Clan"],["Ranged"],[],[
-    ab("zt05-070-attack-minus-cost-ko","whenAttacking",{costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[129],x[307]],optional:true}),
+    ab("zt05-070-attack-minus-cost-ko","whenAttacking",{costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[130],x[307]],optional:true}),
     ab("zt05-070-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-071", C("ZT05-071","Levhalt Vrathgekgi",8,9000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],[],[
@@ -243,14 +243,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-078-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT05-079", C("ZT05-079","Multsok Thethgosk",7,8000,1000,["Purple"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt05-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
-    ab("zt05-079-trigger-rest-cost5","trigger",{effects:[x[123]]}),
+    ab("zt05-079-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
+    ab("zt05-079-trigger-rest-cost5","trigger",{effects:[x[124]]}),
   ])],
   ["ZT05-080", C("ZT05-080","Vrimmiarn Lelnenfiath",7,7000,0,["Purple"],["Gralttae Band"],["Ranged"],[],[
     ab("zt05-080-draw2-trash1-on-play","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT05-081", L("ZT05-081","Vouskgaem Treiskmondnorn",5000,4,["Black"],["Houlthoth Order"],["Slash","Strike"],[],[
-    ab("zt05-081-end-turn-ko-power","endOfTurn",{effects:[x[167]]}),
+    ab("zt05-081-end-turn-ko-power","endOfTurn",{effects:[x[168]]}),
     ab("zt05-081-attack-look-top-reorder","whenAttacking",{costs:[cs("rudMinus","none",2)],effects:[x[20]],optional:true}),
   ])],
   ["ZT05-082", C("ZT05-082","Zendhol Toullem",9,10000,1000,["Black"],["Kiskdy Watch"],["Wisdom"],[],[
@@ -260,13 +260,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-083-on-play-play-hand-or-trash","onPlay",{effects:[x[320]]}),
   ])],
   ["ZT05-084", C("ZT05-084","Gyvvim Douste",5,6000,1000,["Black"],["Houlthoth Order"],["Special"],[],[
-    ab("zt05-084-on-ko-rest-cost5","onKnockOut",{effects:[x[123]]}),
+    ab("zt05-084-on-ko-rest-cost5","onKnockOut",{effects:[x[124]]}),
   ])],
   ["ZT05-085", C("ZT05-085","Thavuk Quondlournmysk",9,10000,0,["Black"],["Womfo Fleet"],["Special"],[],[
     ab("zt05-085-removed-by-effect-draw","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
   ])],
   ["ZT05-086", E("ZT05-086","Kylfour Blaze",1,["Black"],["Houlthoth Order","Womfo Fleet"],[
-    ab("zt05-086-main-give-rud1","main",{effects:[x[107]]}),
+    ab("zt05-086-main-give-rud1","main",{effects:[x[108]]}),
   ])],
   ["ZT05-087", C("ZT05-087","Zeimsem Nefuth",5,5000,0,["Black"],["Houlthoth Order"],["Strike"],[],[
     ab("zt05-087-on-play-ko-cost2","onPlay",{effects:[x[218]]}),
@@ -298,11 +298,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-095-on-ko-on-play","onKnockOut",{effects:[x[40]]}),
   ])],
   ["ZT05-096", C("ZT05-096","Calmeis Skosksei",4,6000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt05-096-on-play-leader-power","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[56]]}),
+    ab("zt05-096-on-play-leader-power","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[57]]}),
   ])],
   ["ZT05-097", C("ZT05-097","Sytriarn Stothguk",9,9000,0,["Black"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt05-097-onPlay-leader-base-power","onPlay",{effects:[x[164]]}),
-    ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[164]]}),
+    ab("zt05-097-onPlay-leader-base-power","onPlay",{effects:[x[165]]}),
+    ab("zt05-097-whenAttacking-leader-base-power","whenAttacking",{effects:[x[165]]}),
   ])],
   ["ZT05-098", C("ZT05-098","Stisktyth Perhae",3,3000,2000,["Black"],["Womfo Fleet"],["Special"],["blocker"],[
     ab("zt05-098-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[236]]}),
@@ -326,7 +326,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-104-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-105", C("ZT05-105","Kernme Thaskhiar",7,8000,0,["Yellow"],["Sovlel Clan"],["Ranged"],[],[
-    ab("zt05-105-on-play-ko-own-for-power","onPlay",{effects:[x[59]]}),
+    ab("zt05-105-on-play-ko-own-for-power","onPlay",{effects:[x[60]]}),
   ])],
   ["ZT05-106", C("ZT05-106","Mengein Tylthalnialt",7,6000,0,["Yellow"],["Sovlel Clan"],["Wisdom"],["blocker"],[
     ab("zt05-106-on-play-next-play-cheaper","onPlay",{effects:[x[323]]}),
@@ -348,10 +348,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt05-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT05-112", E("ZT05-112","Henlia Ploy",3,["Yellow"],["Futhfia Band"],[
-    ab("zt05-112-main-play-from-life","main",{effects:[x[143],x[144]]}),
+    ab("zt05-112-main-play-from-life","main",{effects:[x[144],x[145]]}),
   ])],
   ["ZT05-113", C("ZT05-113","Drarfal Vaevgangaes",6,6000,0,["Yellow","Red"],["Futhfia Band"],["Ranged"],[],[
-    ab("zt05-113-on-play-power-up","onPlay",{effects:[x[105]]}),
+    ab("zt05-113-on-play-power-up","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT05-114", C("ZT05-114","Traendlend Fexnialttorn",10,10000,0,["Yellow"],["Sovlel Clan","Futhfia Band"],["Ranged"],[],[
     ab("zt05-114-on-play-bottom-if-alone","onPlay",{effects:[x[19]]}),

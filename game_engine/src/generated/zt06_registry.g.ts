@@ -10,18 +10,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-002", C("ZT06-002","Cydro Steinourloux",2,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[])],
   ["ZT06-003", C("ZT06-003","Drouparn Ciamhyk",3,4000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt06-003-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
   ])],
   ["ZT06-004", C("ZT06-004","Skabraek Tourntamfand",3,3000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash","Special"],["rush"],[
     ab("zt06-004-card-played-draw","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[4]]}),
   ])],
   ["ZT06-005", C("ZT06-005","Wiandti Doskmeix",3,4000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
     ab("zt06-005-on-play-choose-opponentlife-trash","onPlay",{effects:[x[328],x[194],x[16]]}),
-    ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[102]]}),
+    ab("zt06-005-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Houlthoth Order")],effects:[x[103]]}),
   ])],
   ["ZT06-006", C("ZT06-006","Kuthev Breseiniath",2,4000,1000,["Red"],["Roukfi Court"],["Wisdom"],[],[])],
   ["ZT06-007", C("ZT06-007","Shaenha Teirfyndsi",4,4000,2000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
-    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[329],x[148],x[330]]}),
+    ab("zt06-007-on-ko-choose-opponenttrashbottom-life","onKnockOut",{effects:[x[329],x[149],x[330]]}),
     ab("zt06-007-static-scaling-power","staticAbility",{effects:[x[221]]}),
   ])],
   ["ZT06-008", C("ZT06-008","Dyskgaern Zeismax",3,2000,1000,["Red"],["Houlthoth Order"],["Slash"],[],[
@@ -33,10 +33,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-010", C("ZT06-010","Kresklaen Skithtaeth",5,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[
     ab("zt06-010-attack-play-trash-cost3","whenAttacking",{effects:[x[293]]}),
-    ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[55]]}),
+    ab("zt06-010-trigger-protect-battle-trash-hand","trigger",{effects:[x[98]]}),
   ])],
   ["ZT06-011", E("ZT06-011","Vomheth Tide",2,["Red"],["Roukfi Court"],[
-    ab("zt06-011-counter-power","counter",{effects:[x[61]]}),
+    ab("zt06-011-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT06-012", C("ZT06-012","Quolhaek Bikgubor",3,5000,1000,["Red"],["Houlthoth Order","Roukfi Court"],["Slash"],[],[])],
   ["ZT06-013", C("ZT06-013","Furhae Thylty",6,7000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-022", L("ZT06-022","Rouriar Vriaxhor",5000,5,["Green"],["Faethtou Guild"],["Ranged"],[],[
     ab("zt06-022-main-ko-power","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[179]]}),
-    ab("zt06-022-own-event-power","onOwnEventActivated",{effects:[x[56]],oncePerTurn:true}),
+    ab("zt06-022-own-event-power","onOwnEventActivated",{effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT06-023", E("ZT06-023","Teixmom Tide",0,["Green"],["Faethtou Guild"],[
     ab("zt06-023-power-up-main","main",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[92]]}),
@@ -84,7 +84,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-026-counter-power","counter",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[12]]}),
   ])],
   ["ZT06-027", C("ZT06-027","Graeskfousk Caskgem",5,4000,0,["Green"],["Bripyr Court"],["Special"],["blocker"],[
-    ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Triathbas Quiathfevmes")],costs:[cs("reveal","handCard",1,{filter:f[74]})],effects:[x[126],x[127],x[128]],optional:true}),
+    ab("zt06-027-on-play-opponent-chooses","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Triathbas Quiathfevmes")],costs:[cs("reveal","handCard",1,{filter:f[74]})],effects:[x[127],x[128],x[129]],optional:true}),
     ab("zt06-027-trigger-play-cost3","trigger",{effects:[x[300]]}),
   ])],
   ["ZT06-028", C("ZT06-028","Triathbas Quiathfevmes",6,6000,1000,["Green"],["Shothne Watch"],["Strike"],[],[
@@ -122,8 +122,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-042-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
   ])],
   ["ZT06-043", C("ZT06-043","Hagreth Pemgund",3,4000,1000,["Blue"],["Draendge Choir"],["Ranged"],[],[
-    ab("zt06-043-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[56]],oncePerTurn:true}),
-    ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt06-043-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[57]],oncePerTurn:true}),
+    ab("zt06-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
   ])],
   ["ZT06-044", E("ZT06-044","Filtwym Spark",1,["Blue"],["Womfo Fleet"],[
     ab("zt06-044-main-life-bottom-deck","main",{effects:[x[345]]}),
@@ -140,7 +140,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-047-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
   ])],
   ["ZT06-048", C("ZT06-048","Sianddouk Dreskhe",6,5000,0,["Blue"],["Womfo Fleet"],["Strike"],[],[
-    ab("zt06-048-on-play-power-up","onPlay",{effects:[x[64]]}),
+    ab("zt06-048-on-play-power-up","onPlay",{effects:[x[65]]}),
     ab("zt06-048-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
   ])],
   ["ZT06-049", C("ZT06-049","Ranhorn Nisleik",4,5000,1000,["Blue"],["Riahen Guild"],["Ranged"],[],[
@@ -156,8 +156,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-052-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
   ["ZT06-053", C("ZT06-053","Brakbaem Quoulhathgon",2,1000,2000,["Blue"],["Womfo Fleet"],["Ranged"],[],[
-    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[347],x[140]]}),
-    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[347],x[140]]}),
+    ab("zt06-053-on-play-reveal-top","onPlay",{effects:[x[347],x[141]]}),
+    ab("zt06-053-on-ko-reveal-top","onKnockOut",{effects:[x[347],x[141]]}),
     ab("zt06-053-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT06-054", C("ZT06-054","Skagrourn Woupethbialt",4,6000,1000,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[])],
@@ -190,15 +190,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-065-on-ko-search-top4","onKnockOut",{effects:[x[350]]}),
   ])],
   ["ZT06-066", C("ZT06-066","Boukwax Shondhath",6,8000,0,["Purple"],["Shornban Court"],["Wisdom"],[],[
-    ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[165]]}),
+    ab("zt06-066-rud2-on-ko-rud-active1","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[166]]}),
   ])],
   ["ZT06-067", C("ZT06-067","Rafound Dyrngequem",5,3000,1000,["Purple"],["Sosgex Guild"],["Special"],["blocker"],[
-    ab("zt06-067-on-ko-play-pair-trash","onKnockOut",{effects:[x[57]]}),
+    ab("zt06-067-on-ko-play-pair-trash","onKnockOut",{effects:[x[58]]}),
     ab("zt06-067-bottom-battled-on-block","onBlock",{effects:[x[186],x[187]]}),
   ])],
   ["ZT06-068", C("ZT06-068","Thokbolt Kreileiv",4,2000,1000,["Purple"],["Shornban Court"],["Ranged"],["blocker"],[
-    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[351],x[151],x[147]]}),
-    ab("zt06-068-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[111]]}),
+    ab("zt06-068-choose-damage-draw-on-block","onBlock",{conditions:[co("card","ownBoard","hasName",0,"Naltvy Loultlindgoum")],effects:[x[351],x[152],x[148]]}),
+    ab("zt06-068-card-drawn-rud","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[112]]}),
     ab("zt06-068-trigger-ko-rested","trigger",{effects:[x[352]]}),
   ])],
   ["ZT06-069", C("ZT06-069","Shasbern Vondfy",5,5000,0,["Purple"],["Sosgex Guild"],["Slash"],["rush"],[
@@ -215,11 +215,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-073-on-play-cannot-attack","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Special")],effects:[x[346]]}),
   ])],
   ["ZT06-074", C("ZT06-074","Fultgaex Biafunmaern",4,2000,1000,["Purple"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt06-074-on-play-return-cost3","onPlay",{costs:[cs("rest","rud",1)],effects:[x[120]],optional:true}),
+    ab("zt06-074-on-play-return-cost3","onPlay",{costs:[cs("rest","rud",1)],effects:[x[121]],optional:true}),
     ab("zt06-074-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT06-075", E("ZT06-075","Shounlaev Ambush",2,["Purple"],["Sosgex Guild"],[
-    ab("zt06-075-counter-power","counter",{effects:[x[61]]}),
+    ab("zt06-075-counter-power","counter",{effects:[x[62]]}),
     ab("zt06-075-leader-banish-trigger","trigger",{effects:[x[8]]}),
   ])],
   ["ZT06-076", C("ZT06-076","Groqual Fernbelt",2,3000,1000,["Purple"],["Sosgex Guild"],["Slash"],[],[
@@ -229,7 +229,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-077-on-ko-unblockable","onKnockOut",{effects:[x[84]]}),
   ])],
   ["ZT06-078", S("ZT06-078","Tryrngon Reach",1,["Purple"],["Sosgex Guild"],[
-    ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[105]],oncePerTurn:true}),
+    ab("zt06-078-main-power-up","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[106]],oncePerTurn:true}),
   ])],
   ["ZT06-079", C("ZT06-079","Naltvy Loultlindgoum",4,2000,1000,["Purple"],["Shornban Court"],["Ranged","Slash"],[],[
     ab("zt06-079-on-ko-choose-return-ko","onKnockOut",{effects:[x[354],x[15],x[53]],optional:true}),
@@ -242,7 +242,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-082", L("ZT06-082","Steiquen Bouxmorgok",5000,4,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
     ab("zt06-082-rud2-main-draw-trash-per-type","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[356]],optional:true,oncePerTurn:true}),
-    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[357],x[140]],oncePerTurn:true}),
+    ab("zt06-082-your-turn-main-reveal-top","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rudMinus","none",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[357],x[141]],oncePerTurn:true}),
   ])],
   ["ZT06-083", C("ZT06-083","Treltsi Drethtak",3,4000,1000,["Black"],["Shaxhyn Crew"],["Slash","Ranged"],[],[
     ab("zt06-083-on-play-active-power","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[42],x[0]]}),
@@ -258,23 +258,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT06-087", C("ZT06-087","Firnhel Famgesbath",4,4000,1000,["Black"],["Shaxhyn Crew"],["Strike"],[],[
     ab("zt06-087-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
-    ab("zt06-087-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt06-087-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
   ])],
   ["ZT06-088", C("ZT06-088","Breixsos Cuhiax",5,6000,0,["Black"],["Shaxhyn Crew"],["Special"],["blocker"],[])],
   ["ZT06-089", C("ZT06-089","Baemdial Hivgexfourn",1,1000,2000,["Black"],["Zithhoun Crew"],["Ranged"],["doubleAttack"],[
-    ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[164]]}),
+    ab("zt06-089-on-play-leader-base-power","onPlay",{effects:[x[165]]}),
   ])],
   ["ZT06-090", E("ZT06-090","Polthuth Blaze",3,["Black"],["Shaxhyn Crew"],[
-    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[61],x[358]]}),
-    ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[58]]}),
+    ab("zt06-090-counter-power-trash-character-to-hand","counter",{effects:[x[62],x[358]]}),
+    ab("zt06-090-trigger-rud-active2","trigger",{effects:[x[59]]}),
   ])],
   ["ZT06-091", E("ZT06-091","Quiaxmosk Blaze",2,["Black"],["Shaxhyn Crew"],[
     ab("zt06-091-main-minus-cost","main",{effects:[x[230]]}),
-    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[104],x[359]],oncePerTurn:true}),
+    ab("zt06-091-minus-then-ko-trigger","trigger",{effects:[x[105],x[359]],oncePerTurn:true}),
   ])],
   ["ZT06-092", C("ZT06-092","Sovhaev Gonlurndesk",5,4000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[104],x[359]]}),
-    ab("zt06-092-trigger-choose-ownlifedown-opponentlife","trigger",{effects:[x[193],x[159],x[194]]}),
+    ab("zt06-092-opponent-turn-on-ko-minus-then-ko","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[105],x[359]]}),
+    ab("zt06-092-trigger-choose-ownlifedown-opponentlife","trigger",{effects:[x[193],x[160],x[194]]}),
   ])],
   ["ZT06-093", C("ZT06-093","Wornvei Hiakfand",2,1000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt06-093-on-play-leader-power","onPlay",{effects:[x[279]]}),
@@ -282,25 +282,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-093-rud-end-turn-give-rud2","endOfTurn",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[27]],oncePerTurn:true}),
   ])],
   ["ZT06-094", C("ZT06-094","Zaxnarn Daeshialtloul",3,3000,1000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Slash"],[],[
-    ab("zt06-094-on-play-opponent-chooses","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[126],x[127],x[128]]}),
+    ab("zt06-094-on-play-opponent-chooses","onPlay",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[127],x[128],x[129]]}),
   ])],
   ["ZT06-095", C("ZT06-095","Quiaskbaek Trirnfethsom",3,5000,0,["Black"],["Shaxhyn Crew"],["Ranged"],[],[
-    ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("zt06-095-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT06-096", C("ZT06-096","Theiwesk Trernmosholt",2,3000,2000,["Black","Yellow"],["Zithhoun Crew","Shaxhyn Crew"],["Special"],[],[
     ab("zt06-096-on-play-search-top3","onPlay",{costs:[cs("rudMinus","none",3)],effects:[x[360]],optional:true}),
     ab("zt06-096-end-turn-rest-cost4","endOfTurn",{effects:[x[85]]}),
   ])],
   ["ZT06-097", C("ZT06-097","Skeskfo Nevgu",5,6000,1000,["Black"],["Zithhoun Crew"],["Strike"],[],[
-    ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[135],x[136]]}),
-    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[361],x[53],x[132]]}),
+    ab("zt06-097-on-ko-return-power-per-moved","onKnockOut",{effects:[x[136],x[137]]}),
+    ab("zt06-097-choose-ko-restrud-trigger","trigger",{conditions:[co("count","activeRud","atMost",2)],effects:[x[361],x[53],x[133]]}),
   ])],
   ["ZT06-098", E("ZT06-098","Taemliv Ruse",2,["Black"],["Zithhoun Crew"],[
     ab("zt06-098-counter-power","counter",{effects:[x[48]]}),
-    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[362],x[150],x[177]],oncePerTurn:true}),
+    ab("zt06-098-trigger-choose-korested-rest","trigger",{effects:[x[362],x[151],x[177]],oncePerTurn:true}),
   ])],
   ["ZT06-099", C("ZT06-099","Mathbuk Savsornmox",8,9000,1000,["Black"],["Rutrol Choir"],["Ranged"],[],[
-    ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt06-099-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
     ab("zt06-099-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT06-100", C("ZT06-100","Ramgaen Stindliskbiav",6,8000,1000,["Black"],["Zithhoun Crew","Shaxhyn Crew"],["Strike"],[],[])],
@@ -336,8 +336,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-109-trigger-draw2-trash1","trigger",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Komdein Skiskheisk|power>=7000")],effects:[x[88],x[49]]}),
   ])],
   ["ZT06-110", C("ZT06-110","Shennos Vroxnosk",2,3000,1000,["Yellow"],["Sovlel Clan"],["Special"],[],[
-    ab("zt06-110-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[152]]}),
-    ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("zt06-110-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[153]]}),
+    ab("zt06-110-static-scaling-power","staticAbility",{effects:[x[142]]}),
   ])],
   ["ZT06-111", C("ZT06-111","Skiashysk Vusgyrlav",3,2000,0,["Yellow"],["Sovlel Clan"],["Strike"],[],[
     ab("zt06-111-on-play-search-deck","onPlay",{effects:[x[367],x[334]]}),
@@ -353,14 +353,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-113-trigger-ko-power","trigger",{effects:[x[40]]}),
   ])],
   ["ZT06-114", C("ZT06-114","Drolthesk Stoulfamfen",2,2000,1000,["Yellow"],["Sovlel Clan"],["Ranged"],[],[
-    ab("zt06-114-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
+    ab("zt06-114-on-play-opponent-life-trash","onPlay",{effects:[x[67]]}),
     ab("zt06-114-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT06-115", E("ZT06-115","Theishour Ruse",1,["Yellow"],["Malhyn Choir"],[
     ab("zt06-115-power-counter","counter",{effects:[x[48]]}),
   ])],
   ["ZT06-116", L("ZT06-116","Thornfom Weimnoth",5000,4,["Yellow","Red"],["Sovlel Clan","Malhyn Choir"],["Slash"],[],[
-    ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[107]]}),
+    ab("zt06-116-main-give-rud1","activateMain",{conditions:[co("count","ownHand","atLeast",5)],costs:[cs("rudMinus","none",1)],effects:[x[108]]}),
   ])],
   ["ZT06-117", C("ZT06-117","Komdein Skiskheisk",6,6000,1000,["Yellow","Red"],["Malhyn Choir"],["Strike"],["rush"],[
     ab("zt06-117-opponent-attack-look-to-life","onOpponentAttack",{effects:[x[368]]}),
@@ -369,8 +369,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt06-118-rud1-on-play-look-top-reorder","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[20]],optional:true}),
   ])],
   ["ZT06-119", C("ZT06-119","Dakhar Thourter",4,5000,1000,["Yellow"],["Sovlel Clan"],["Slash"],[],[
-    ab("zt06-119-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
-    ab("zt06-119-trigger-cannot-attack","trigger",{effects:[x[60]]}),
+    ab("zt06-119-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
+    ab("zt06-119-trigger-cannot-attack","trigger",{effects:[x[61]]}),
   ])],
 ]);
 

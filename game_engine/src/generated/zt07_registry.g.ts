@@ -16,10 +16,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-004", C("ZT07-004","Findga Heisksak",4,4000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Ranged","Slash"],[],[
     ab("zt07-004-on-play-unblockable","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[84]]}),
-    ab("zt07-004-on-play-protect-battle-trash-hand","onPlay",{effects:[x[55]]}),
+    ab("zt07-004-on-play-protect-battle-trash-hand","onPlay",{effects:[x[98]]}),
   ])],
   ["ZT07-005", C("ZT07-005","Vrusfax Kathboth",3,3000,1000,["Red"],["Zouvnox Company","Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt07-005-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("zt07-005-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
     ab("zt07-005-add-life-on-play","onPlay",{conditions:[co("count","activeRud","atMost",1)],effects:[x[51]]}),
   ])],
   ["ZT07-006", C("ZT07-006","Gevsul Sicukround",5,5000,1000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
@@ -28,26 +28,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-007", C("ZT07-007","Tramvoult Veisti",2,4000,1000,["Red"],["Zouvnox Company"],["Strike"],[],[])],
   ["ZT07-008", C("ZT07-008","Seivmu Dremgask",5,4000,0,["Red","Green"],["Draendge Choir"],["Ranged"],[],[
     ab("zt07-008-main-choose-active-trashlife","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[370],x[314],x[371]]}),
-    ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[135],x[136]]}),
+    ab("zt07-008-trigger-return-power-per-moved","trigger",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[136],x[137]]}),
   ])],
   ["ZT07-009", C("ZT07-009","Grefoum Breiskbathniv",2,2000,2000,["Red"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt07-009-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
-    ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[57]]}),
+    ab("zt07-009-rud1-on-play-play-pair-trash","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[58]]}),
   ])],
   ["ZT07-010", E("ZT07-010","Dresmask Rally",2,["Red"],["Hirgaelt Fleet"],[
-    ab("zt07-010-counter-power","counter",{effects:[x[61]],optional:true}),
+    ab("zt07-010-counter-power","counter",{effects:[x[62]],optional:true}),
   ])],
   ["ZT07-011", C("ZT07-011","Brathgeisk Druvtolt",2,3000,0,["Red"],["Zouvnox Company"],["Special"],[],[
     ab("zt07-011-opponent-attack-leader-power","onOpponentAttack",{effects:[x[24]]}),
   ])],
   ["ZT07-012", C("ZT07-012","Daldourn Nahemaeth",2,2000,2000,["Red"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("zt07-012-on-play-minus-power","onPlay",{effects:[x[104]]}),
+    ab("zt07-012-on-play-minus-power","onPlay",{effects:[x[105]]}),
   ])],
   ["ZT07-013", C("ZT07-013","Kronbeind Wiavfasma",6,7000,0,["Red"],["Hirgaelt Fleet"],["Special"],["blocker"],[
-    ab("zt07-013-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt07-013-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT07-014", E("ZT07-014","Pyltmei Rally",1,["Red","Green"],["Zouvnox Company","Hirgaelt Fleet"],[
-    ab("zt07-014-main-rud-active2","main",{effects:[x[58]]}),
+    ab("zt07-014-main-rud-active2","main",{effects:[x[59]]}),
   ])],
   ["ZT07-015", C("ZT07-015","Ziltdal Tammoum",6,8000,1000,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("zt07-015-trash-third-power-on-play","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[372],x[373]],optional:true}),
@@ -81,7 +81,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-023", C("ZT07-023","Skiavgo Queingol",5,7000,1000,["Green","Blue"],["Feilbox Company"],["Ranged"],[],[])],
   ["ZT07-024", C("ZT07-024","Braekfev Golbexgev",4,5000,1000,["Green"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt07-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt07-024-removed-by-effect-rud","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[112]],oncePerTurn:true}),
     ab("zt07-024-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
   ["ZT07-025", E("ZT07-025","Weizeix Ploy",1,["Green"],["Feilbox Company"],[
@@ -99,16 +99,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-029", C("ZT07-029","Shesmox Busknothlylt",2,2000,1000,["Green"],["Byskgil Band"],["Slash"],["rush"],[
     ab("zt07-029-main-hand-to-deck-redraw","main",{costs:[cs("rudMinus","none",1)],effects:[x[178]],oncePerTurn:true}),
-    ab("zt07-029-scaling-power","staticAbility",{effects:[x[63]]}),
+    ab("zt07-029-scaling-power","staticAbility",{effects:[x[64]]}),
   ])],
   ["ZT07-030", C("ZT07-030","Breskbask Dokner",1,2000,1000,["Green"],["Feilbox Company"],["Strike"],[],[
-    ab("zt07-030-main-opponent-chooses","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[126],x[127],x[128]],optional:true,oncePerTurn:true}),
+    ab("zt07-030-main-opponent-chooses","activateMain",{conditions:[co("count","opponentRestedCharacters","atLeast",1)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[127],x[128],x[129]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-031", C("ZT07-031","Vambolt Bondhen",4,4000,1000,["Green"],["Feilbox Company"],["Special"],[],[
     ab("zt07-031-attack-draw2-trash1","whenAttacking",{effects:[x[88],x[49]]}),
   ])],
   ["ZT07-032", C("ZT07-032","Hoxhias Saenbeiv",4,5000,0,["Green"],["Byskgil Band"],["Wisdom"],[],[
-    ab("zt07-032-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt07-032-removal-trash-hand","staticAbility",{effects:[x[113]]}),
   ])],
   ["ZT07-033", C("ZT07-033","Gialfae Stovgeirnlend",5,5000,1000,["Green","Blue"],["Byskgil Band"],["Slash"],["blocker"],[
     ab("zt07-033-rud1-on-play-unblockable","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[84]]}),
@@ -127,13 +127,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-037-on-play-active-end","onPlay",{effects:[x[381]]}),
   ])],
   ["ZT07-038", C("ZT07-038","Pyngorn Dyltferndaes",3,4000,1000,["Green","Blue"],["Feilbox Company","Byskgil Band"],["Special","Strike"],[],[
-    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]]}),
+    ab("zt07-038-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[112]]}),
   ])],
   ["ZT07-039", C("ZT07-039","Diasiar Grasmaquoul",3,1000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged","Special"],[],[
     ab("zt07-039-on-play-trash-hand-draw","onPlay",{effects:[x[76],x[77]]}),
   ])],
   ["ZT07-040", C("ZT07-040","Gevlex Fendhal",2,3000,1000,["Green"],["Feilbox Company","Byskgil Band"],["Ranged"],[],[
-    ab("zt07-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
+    ab("zt07-040-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
   ])],
   ["ZT07-041", L("ZT07-041","Pathve Shaebaehirn",5000,3,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Special"],[],[
     ab("zt07-041-main-play-cost4","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[266]]}),
@@ -150,20 +150,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-044-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT07-045", E("ZT07-045","Grikum Volley",3,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[61],x[384]]}),
+    ab("zt07-045-counter-power-opponent-life-trash","counter",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[62],x[384]]}),
   ])],
   ["ZT07-046", C("ZT07-046","Mekmoun Grondteiltmis",9,9000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("zt07-046-end-phase-draw","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT07-047", S("ZT07-047","Naskliath Hollow",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[165]]}),
+    ab("zt07-047-rud-active1-main","activateMain",{costs:[cs("trash","source",1)],effects:[x[166]]}),
   ])],
   ["ZT07-048", C("ZT07-048","Quanhov Cedoslum",5,2000,0,["Blue"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt07-048-main-ko-rested","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[225]],optional:true,oncePerTurn:true}),
     ab("zt07-048-choose-addlife-ko-on-play","onPlay",{effects:[x[385],x[264],x[53]]}),
   ])],
   ["ZT07-049", C("ZT07-049","Lomsund Mounvand",1,1000,1000,["Blue"],["Tadriath Fleet"],["Wisdom"],[],[
-    ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[105]]}),
+    ab("zt07-049-main-power-up","activateMain",{costs:[cs("rest","rud",2)],effects:[x[106]]}),
   ])],
   ["ZT07-050", E("ZT07-050","Droltwusk Feint",2,["Blue"],["Tadriath Fleet"],[
     ab("zt07-050-counter-power-search-top4","counter",{effects:[x[48],x[386]]}),
@@ -175,7 +175,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-052-bounce-or-bottom-main","main",{costs:[cs("rudMinus","none",2)],effects:[x[210],x[211],x[212]]}),
   ])],
   ["ZT07-053", C("ZT07-053","Draskbev Feiskiavtu",7,8000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
-    ab("zt07-053-main-ko-own-for-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[59]],oncePerTurn:true}),
+    ab("zt07-053-main-ko-own-for-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[60]],oncePerTurn:true}),
     ab("zt07-053-trigger-deal-damage","trigger",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[89]],optional:true}),
   ])],
   ["ZT07-054", C("ZT07-054","Gouthlul Grialheldaeth",2,3000,1000,["Blue"],["Tadriath Fleet"],["Special"],[],[
@@ -183,10 +183,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-055", C("ZT07-055","Cucox Baerorngas",4,4000,0,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Strike"],[],[
     ab("zt07-055-opponent-attack-search-top4","onOpponentAttack",{effects:[x[387]],optional:true}),
-    ab("zt07-055-ko-own-for-power-main","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[59]]}),
+    ab("zt07-055-ko-own-for-power-main","activateMain",{costs:[cs("placeBottom","trashCard",2)],effects:[x[60]]}),
   ])],
   ["ZT07-056", C("ZT07-056","Naskhas Tamhextel",2,2000,1000,["Blue"],["Tadriath Fleet","Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[57]]}),
+    ab("zt07-056-on-ko-play-pair-trash","onKnockOut",{effects:[x[58]]}),
     ab("zt07-056-on-ko-opponent-life-to-hand","onKnockOut",{effects:[x[195]]}),
     ab("zt07-056-trigger-play-hand-or-trash","trigger",{effects:[x[388]]}),
   ])],
@@ -205,7 +205,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-061", L("ZT07-061","Quemgo Zaryndhu",5000,5,["Purple"],["Thiarfouv Order"],["Special"],[],[
     ab("zt07-061-end-turn-play-or-life","endOfTurn",{effects:[x[389]]}),
-    ab("zt07-061-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("zt07-061-life-zero-power","onLifeBecameZero",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ZT07-062", L("ZT07-062","Beindgask Taefuth",5000,4,["Purple"],["Thiarfouv Order"],["Strike"],[],[
     ab("zt07-062-start-main-draw","startOfMainPhase",{effects:[x[4]],oncePerTurn:true}),
@@ -222,10 +222,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-066", C("ZT07-066","Pamse Shiansianwaem",5,4000,0,["Purple","Black"],["Gralttae Band"],["Ranged"],["doubleAttack"],[
     ab("zt07-066-main-draw-trash-per-type","main",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[390]]}),
-    ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[107]]}),
+    ab("zt07-066-end-turn-give-rud1","endOfTurn",{effects:[x[108]]}),
   ])],
   ["ZT07-067", E("ZT07-067","Vradreir Ruse",1,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-067-main-opponent-life-trash","main",{effects:[x[66]]}),
+    ab("zt07-067-main-opponent-life-trash","main",{effects:[x[67]]}),
   ])],
   ["ZT07-068", C("ZT07-068","Fuskvia Vriaskdaex",4,4000,2000,["Purple"],["Thiarfouv Order","Gralttae Band"],["Strike"],["blocker"],[
     ab("zt07-068-on-block-minus-power","onBlock",{effects:[x[34]]}),
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-069-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT07-070", E("ZT07-070","Skyldei Ploy",2,["Purple"],["Thiarfouv Order"],[
-    ab("zt07-070-counter-power","counter",{effects:[x[61]]}),
+    ab("zt07-070-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT07-071", C("ZT07-071","Rerland Fynddov",4,4000,2000,["Purple"],["Thiarfouv Order"],["Wisdom"],["blocker"],[
     ab("zt07-071-on-block-rest-no-refresh","onBlock",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[85],x[206]]}),
@@ -257,7 +257,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT07-076", C("ZT07-076","Dryndsei Qualtix",5,7000,1000,["Purple"],["Thiarfouv Order"],["Slash"],[],[])],
   ["ZT07-077", E("ZT07-077","Weskhoux Lull",3,["Purple"],["Thiarfouv Order"],[
     ab("zt07-077-power-draw2-trash1-counter","counter",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Quasgosk Polgusk")],effects:[x[12],x[175],x[392]]}),
-    ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[120]]}),
+    ab("zt07-077-return-cost3-trigger","trigger",{effects:[x[121]]}),
   ])],
   ["ZT07-078", C("ZT07-078","Quouthyth Fianfosk",3,1000,2000,["Purple"],["Gralttae Band"],["Special"],[],[
     ab("zt07-078-onPlay-draw2","onPlay",{effects:[x[88]]}),
@@ -292,8 +292,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-086-attack-rest-cost3","whenAttacking",{effects:[x[18]]}),
   ])],
   ["ZT07-087", E("ZT07-087","Drissyx Tide",1,["Black"],["Ceshaek League"],[
-    ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[111]]}),
-    ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[58]]}),
+    ab("zt07-087-main-rud-add1","main",{conditions:[co("count","ownRud","zeroOrAtLeast",3)],effects:[x[112]]}),
+    ab("zt07-087-trigger-rud-active2","trigger",{effects:[x[59]]}),
   ])],
   ["ZT07-088", C("ZT07-088","Ceiskgas Kymfuthmelt",3,5000,1000,["Black","Yellow"],["Ceshaek League"],["Slash"],[],[])],
   ["ZT07-089", C("ZT07-089","Shavsand Stukmoum",2,1000,0,["Black"],["Draendge Choir"],["Wisdom"],[],[
@@ -301,7 +301,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-089-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT07-090", C("ZT07-090","Bousfuth Bressor",3,3000,1000,["Black"],["Ceshaek League","Seiltfem League"],["Slash"],[],[
-    ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[111]],oncePerTurn:true}),
+    ab("zt07-090-main-rud-add1","activateMain",{costs:[cs("trash","handCard",1),cs("attachRud","ownCharacter",1)],effects:[x[112]],oncePerTurn:true}),
     ab("zt07-090-on-play-draw2","onPlay",{costs:[cs("rudMinus","none",2)],effects:[x[88]],optional:true}),
   ])],
   ["ZT07-091", E("ZT07-091","Krirnwox Oath",4,["Black"],["Ceshaek League"],[
@@ -315,7 +315,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-093-your-turn-main-unblockable","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[84]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-094", C("ZT07-094","Voundlouv Baeltsom",7,8000,0,["Black"],["Seiltfem League"],["Wisdom"],[],[
-    ab("zt07-094-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]]}),
+    ab("zt07-094-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[57]]}),
     ab("zt07-094-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT07-095", C("ZT07-095","Wevfov Troxhuskfoth",3,4000,0,["Black"],["Ceshaek League","Seiltfem League"],["Wisdom"],[],[
@@ -332,13 +332,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-098-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
   ])],
   ["ZT07-099", C("ZT07-099","Riarngisk Riltlin",3,4000,2000,["Black"],["Ceshaek League"],["Slash"],["blocker"],[
-    ab("zt07-099-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt07-099-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT07-100", C("ZT07-100","Baethaeth Drolbindwusk",1,3000,1000,["Black","Yellow"],["Sovbaern Clan"],["Slash"],[],[
-    ab("zt07-100-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[56]]}),
+    ab("zt07-100-character-left-power","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[57]]}),
   ])],
   ["ZT07-101", L("ZT07-101","Caernhes Kryvgyrn",5000,5,["Yellow"],["Haendhu Company"],["Ranged"],[],[
-    ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[168]]}),
+    ab("zt07-101-static-rud-deck-size","staticAbility",{effects:[x[56]]}),
   ])],
   ["ZT07-102", L("ZT07-102","Quavve Krashintus",4000,3,["Yellow"],["Haendhu Company"],["Strike"],[],[
     ab("zt07-102-main-draw-trash-per-type","activateMain",{costs:[cs("choice","none",1),cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[398]],oncePerTurn:true}),
@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-105-power-leader-power-counter","counter",{effects:[x[12],x[399]]}),
   ])],
   ["ZT07-106", C("ZT07-106","Saemtav Shivhiar",1,2000,1000,["Yellow"],["Shothne Watch"],["Strike"],[],[
-    ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[68]]}),
+    ab("zt07-106-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[69]]}),
   ])],
   ["ZT07-107", E("ZT07-107","Gindmov Strike",1,["Yellow"],["Haendhu Company"],[
     ab("zt07-107-main-cannot-rest","main",{effects:[x[23]]}),
@@ -361,7 +361,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-108-main-unblockable","main",{effects:[x[84]],oncePerTurn:true}),
   ])],
   ["ZT07-109", C("ZT07-109","Kreilmaern Dinmounte",2,4000,1000,["Yellow"],["Haendhu Company","Shothne Watch"],["Ranged"],[],[
-    ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("zt07-109-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT07-110", C("ZT07-110","Wymmourn Toukhelt",3,5000,1000,["Yellow"],["Sovbaern Clan"],["Special"],[],[
     ab("zt07-110-trash-third-power-on-play","onPlay",{effects:[x[372],x[373]]}),
@@ -381,7 +381,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT07-115", C("ZT07-115","Niavtae Qualniask",2,3000,1000,["Yellow"],["Haendhu Company"],["Special"],[],[
     ab("zt07-115-on-play-draw","onPlay",{costs:[cs("rest","rud",3)],effects:[x[4]],optional:true}),
-    ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
+    ab("zt07-115-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[126]]}),
   ])],
   ["ZT07-116", E("ZT07-116","Skeskvei Edict",1,["Yellow"],["Shothne Watch"],[
     ab("zt07-116-add-life-main","main",{effects:[x[51]]}),
@@ -392,11 +392,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt07-117-main-trash-minus-power","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT07-118", C("ZT07-118","Roltsil Skuthnok",2,2000,2000,["Yellow"],["Haendhu Company"],["Wisdom","Strike"],[],[
-    ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[104]],optional:true,oncePerTurn:true}),
+    ab("zt07-118-main-minus-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Niavtae Qualniask")],costs:[cs("rudMinus","none",1)],effects:[x[105]],optional:true,oncePerTurn:true}),
     ab("zt07-118-on-play-opponent-life-to-hand","onPlay",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[195]]}),
   ])],
   ["ZT07-119", C("ZT07-119","Storfaes Kreltfuv",3,3000,2000,["Yellow"],["Shothne Watch"],["Special","Wisdom"],[],[
-    ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt07-119-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
     ab("zt07-119-main-draw2-trash1","main",{conditions:[co("count","ownRestedCards","atLeast",2)],costs:[cs("rudMinus","none",1)],effects:[x[88],x[49]],oncePerTurn:true}),
     ab("zt07-119-trigger-search-top5","trigger",{effects:[x[401]]}),
   ])],

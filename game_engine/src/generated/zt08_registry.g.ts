@@ -19,48 +19,48 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-004-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT08-005", C("ZT08-005","Dyrntun Zevterndolt",7,9000,0,["Red"],["Kriaxvaeth Circle"],["Slash","Wisdom"],[],[
-    ab("zt08-005-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt08-005-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
     ab("zt08-005-trigger-draw2-trash1","trigger",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[88],x[49]]}),
   ])],
   ["ZT08-006", C("ZT08-006","Giavfyl Wyrmoux",5,6000,0,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[137]],optional:true}),
+    ab("zt08-006-main-reveal-opponent-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[138]],optional:true}),
     ab("zt08-006-trigger-choose-rud-trash","trigger",{effects:[x[403],x[232],x[16]]}),
   ])],
   ["ZT08-007", C("ZT08-007","Kilaek Greltmusk",7,8000,1000,["Red"],["Kriaxvaeth Circle"],["Wisdom"],["blocker"],[])],
   ["ZT08-008", E("ZT08-008","Lendvo Ruse",3,["Red"],["Zithhoun Crew"],[
-    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[61],x[404],x[405]]}),
+    ab("zt08-008-counter-power-trash-any-draw","counter",{effects:[x[62],x[404],x[405]]}),
   ])],
   ["ZT08-009", C("ZT08-009","Gukmo Skortaesk",4,5000,1000,["Red","Green"],["Houlthoth Order"],["Strike"],[],[
-    ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[111]]}),
+    ab("zt08-009-on-play-rud-add1","onPlay",{conditions:[co("count","totalLife","atMost",4)],effects:[x[112]]}),
   ])],
   ["ZT08-010", C("ZT08-010","Quoskgae Drabik",6,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("zt08-010-rud2-on-play-hand-to-deck-redraw","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],costs:[cs("trash","handCard",1,{filter:f[90]})],effects:[x[178]],optional:true}),
     ab("zt08-010-on-play-active-power","onPlay",{effects:[x[42],x[0]]}),
-    ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]],optional:true}),
+    ab("zt08-010-trash-any-draw-trigger","trigger",{conditions:[co("card","ownBoard","hasName",0,"Brakgein Zyslun")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[154],x[155]],optional:true}),
   ])],
   ["ZT08-011", C("ZT08-011","Vrendhind Surnlem",6,5000,0,["Red","Green"],["Kriaxvaeth Circle"],["Strike"],[],[
-    ab("zt08-011-on-play-play-trash-cost2","onPlay",{effects:[x[67]]}),
-    ab("zt08-011-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Kriaxvaeth Circle")],effects:[x[102]]}),
+    ab("zt08-011-on-play-play-trash-cost2","onPlay",{effects:[x[68]]}),
+    ab("zt08-011-static-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Kriaxvaeth Circle")],effects:[x[103]]}),
   ])],
   ["ZT08-012", C("ZT08-012","Moceith Triathgam",2,3000,1000,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],["Wisdom","Ranged"],[],[
     ab("zt08-012-ko-replacement-power","staticAbility",{effects:[x[253]],oncePerTurn:true}),
   ])],
   ["ZT08-013", C("ZT08-013","Nathsex Tronmei",9,10000,1000,["Red"],["Zithhoun Crew"],["Special"],["blocker"],[])],
   ["ZT08-014", C("ZT08-014","Vykhisk Skaekbyndmelt",6,6000,1000,["Red"],["Haendhu Company"],["Wisdom","Slash"],["doubleAttack"],[
-    ab("zt08-014-double-attack","staticAbility",{effects:[x[125]]}),
+    ab("zt08-014-double-attack","staticAbility",{effects:[x[126]]}),
   ])],
   ["ZT08-015", E("ZT08-015","Diagrer Spark",1,["Red"],["Kriaxvaeth Circle","Zithhoun Crew"],[
-    ab("zt08-015-main-play-pair-trash","main",{effects:[x[57]]}),
+    ab("zt08-015-main-play-pair-trash","main",{effects:[x[58]]}),
   ])],
   ["ZT08-016", C("ZT08-016","Nezex Stialhialsynd",6,6000,0,["Red"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt08-016-main-choose-rud-minuscost","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[406],x[232],x[343]],oncePerTurn:true}),
   ])],
   ["ZT08-017", E("ZT08-017","Skoulthen Feint",1,["Red"],["Zithhoun Crew"],[
-    ab("zt08-017-main-protect-battle-trash-hand","main",{conditions:[co("count","totalLife","atMost",3)],effects:[x[55]]}),
+    ab("zt08-017-main-protect-battle-trash-hand","main",{conditions:[co("count","totalLife","atMost",3)],effects:[x[98]]}),
     ab("zt08-017-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT08-018", E("ZT08-018","Sheifarn Surge",4,["Red"],["Kriaxvaeth Circle"],[
-    ab("zt08-018-counter-power-search-top5","counter",{effects:[x[61],x[407]]}),
+    ab("zt08-018-counter-power-search-top5","counter",{effects:[x[62],x[407]]}),
     ab("zt08-018-trigger-life-to-hand-power","trigger",{effects:[x[250],x[251]],optional:true}),
   ])],
   ["ZT08-019", C("ZT08-019","Staklae Houquath",8,9000,0,["Red"],["Kriaxvaeth Circle"],["Ranged"],["rush"],[])],
@@ -98,14 +98,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-029-leader-power-per-character-on-play","onPlay",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelf",0,"Lokfa Clan")],effects:[x[32]]}),
   ])],
   ["ZT08-030", C("ZT08-030","Fathbian Trovaernbaes",5,6000,0,["Green","Blue"],["Bryskgiak Order","Lokfa Clan"],["Wisdom"],[],[
-    ab("zt08-030-scaling-power","staticAbility",{effects:[x[141]]}),
-    ab("zt08-030-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[102]]}),
+    ab("zt08-030-scaling-power","staticAbility",{effects:[x[142]]}),
+    ab("zt08-030-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[103]]}),
   ])],
   ["ZT08-031", S("ZT08-031","Maxfe Arena",1,["Green"],["Bryskgiak Order"],[
     ab("zt08-031-hand-cost","staticAbility",{effects:[x[408]]}),
   ])],
   ["ZT08-032", C("ZT08-032","Kefav Driaskleirn",3,1000,0,["Green"],["Lokfa Clan"],["Slash"],[],[
-    ab("zt08-032-main-minus-cost-ko","activateMain",{effects:[x[129],x[307]],oncePerTurn:true}),
+    ab("zt08-032-main-minus-cost-ko","activateMain",{effects:[x[130],x[307]],oncePerTurn:true}),
     ab("zt08-032-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ZT08-033", E("ZT08-033","Paemloul Gambit",1,["Green"],["Bryskgiak Order","Lokfa Clan"],[
@@ -117,12 +117,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-034-attack-cannot-attack","whenAttacking",{effects:[x[409]]}),
   ])],
   ["ZT08-035", C("ZT08-035","Quernmyrn Saendnithlelt",5,6000,1000,["Green"],["Lokfa Clan"],["Strike"],[],[
-    ab("zt08-035-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("zt08-035-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
     ab("zt08-035-search-top3-on-play","onPlay",{effects:[x[410]]}),
   ])],
   ["ZT08-036", C("ZT08-036","Sheklein Norteilmi",6,6000,0,["Green"],["Bryskgiak Order"],["Wisdom"],[],[
-    ab("zt08-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[56]],oncePerTurn:true}),
-    ab("zt08-036-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt08-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[57]],oncePerTurn:true}),
+    ab("zt08-036-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
     ab("zt08-036-trigger-active-power","trigger",{effects:[x[42],x[0]]}),
   ])],
   ["ZT08-037", C("ZT08-037","Bevfouv Trygreik",6,5000,1000,["Green"],["Bryskgiak Order"],["Special"],[],[
@@ -138,20 +138,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-039-on-play-noop-life-reorder","onPlay",{effects:[x[412]]}),
   ])],
   ["ZT08-040", C("ZT08-040","Vroryth Skakbothtan",8,9000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt08-040-main-return-power-per-moved","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[x[135],x[136]]}),
+    ab("zt08-040-main-return-power-per-moved","main",{costs:[cs("returnToCostArea","attachedRud",1),cs("choice","none",1)],effects:[x[136],x[137]]}),
   ])],
   ["ZT08-041", L("ZT08-041","Cuxlul Vaedern",5000,5,["Blue"],["Ceshaek League"],["Ranged","Wisdom"],[],[
     ab("zt08-041-end-opponent-turn-minus-power","endOfOpponentTurn",{effects:[x[379]]}),
   ])],
   ["ZT08-042", C("ZT08-042","Sheildel Dosdal",2,3000,1000,["Blue"],["Roukfi Court"],["Strike"],[],[
-    ab("zt08-042-on-play-play-pair-trash","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[57]],oncePerTurn:true}),
+    ab("zt08-042-on-play-play-pair-trash","onPlay",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[58]],oncePerTurn:true}),
   ])],
   ["ZT08-043", C("ZT08-043","Houndhal Keizondbiav",3,3000,1000,["Blue"],["Ceshaek League"],["Ranged"],["rush"],[
-    ab("zt08-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[102]]}),
+    ab("zt08-043-opponent-turn-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[103]]}),
   ])],
   ["ZT08-044", C("ZT08-044","Vrosler Skeirnselhax",10,12000,0,["Blue"],["Ceshaek League"],["Strike"],[],[])],
   ["ZT08-045", C("ZT08-045","Tiazousk Fetho",10,9000,1000,["Blue"],["Ceshaek League"],["Slash"],[],[
-    ab("zt08-045-on-play-minus-cost-ko","onPlay",{effects:[x[129],x[307]]}),
+    ab("zt08-045-on-play-minus-cost-ko","onPlay",{effects:[x[130],x[307]]}),
   ])],
   ["ZT08-046", C("ZT08-046","Coumbia Sacyltmelt",5,6000,1000,["Blue"],["Ceshaek League","Roukfi Court"],["Ranged"],[],[
     ab("zt08-046-look-to-life-on-play","onPlay",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",6000)],costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[413]],optional:true}),
@@ -164,14 +164,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[414]]}),
   ])],
   ["ZT08-049", E("ZT08-049","Vosheim Lull",1,["Blue"],["Ceshaek League"],[
-    ab("zt08-049-main-rud-add1","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[111]]}),
-    ab("zt08-049-trigger-main","trigger",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[111]]}),
+    ab("zt08-049-main-rud-add1","main",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[112]]}),
+    ab("zt08-049-trigger-main","trigger",{conditions:[co("state","turnPlayer","atLeast",4,"turnNumber")],effects:[x[112]]}),
   ])],
   ["ZT08-050", C("ZT08-050","Stesgo Skorves",3,4000,1000,["Blue"],["Ceshaek League"],["Strike"],[],[
     ab("zt08-050-on-play-trash-minus-power-each","onPlay",{effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT08-051", C("ZT08-051","Trondvouth Hiasgyn",4,4000,0,["Blue"],["Roukfi Court"],["Ranged","Slash"],["blocker"],[
-    ab("zt08-051-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[68]]}),
+    ab("zt08-051-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[69]]}),
     ab("zt08-051-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT08-052", C("ZT08-052","Zasaen Borgimhaex",6,6000,1000,["Blue"],["Ceshaek League"],["Ranged"],["doubleAttack"],[])],
@@ -193,7 +193,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-058-on-play-play-or-life","onPlay",{effects:[x[416]]}),
   ])],
   ["ZT08-059", C("ZT08-059","Drendgousk Kirnborn",1,2000,0,["Blue","Purple"],["Ceshaek League","Roukfi Court"],["Wisdom"],["banish"],[
-    ab("zt08-059-banish","staticAbility",{effects:[x[152]]}),
+    ab("zt08-059-banish","staticAbility",{effects:[x[153]]}),
   ])],
   ["ZT08-060", E("ZT08-060","Grenmeis Surge",2,["Blue"],["Ceshaek League"],[
     ab("zt08-060-main-draw2","main",{effects:[x[88]]}),
@@ -207,7 +207,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-063", C("ZT08-063","Skyvre Geindfuvra",3,5000,1000,["Purple"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT08-064", C("ZT08-064","Grornlan Covsiandgyk",6,7000,0,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt08-064-start-main-rud","startOfMainPhase",{effects:[x[111]]}),
+    ab("zt08-064-start-main-rud","startOfMainPhase",{effects:[x[112]]}),
     ab("zt08-064-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT08-065", C("ZT08-065","Bultmix Quakheibu",6,6000,1000,["Purple"],["Grusfu Band"],["Slash"],[],[
@@ -241,7 +241,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-075-main-power-up","main",{effects:[x[92]]}),
   ])],
   ["ZT08-076", C("ZT08-076","Thafisk Vrolhok",8,9000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Strike"],[],[
-    ab("zt08-076-on-play-leader-base-power","onPlay",{effects:[x[164]]}),
+    ab("zt08-076-on-play-leader-base-power","onPlay",{effects:[x[165]]}),
   ])],
   ["ZT08-077", E("ZT08-077","Voultmarn Feint",1,["Purple"],["Drashia Circle"],[
     ab("zt08-077-add-life-main","main",{effects:[x[51]]}),
@@ -250,8 +250,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-078-draw-on-play","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT08-079", C("ZT08-079","Skernliand Troureithfour",8,9000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
-    ab("zt08-079-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
-    ab("zt08-079-trigger-double-attack","trigger",{effects:[x[116]]}),
+    ab("zt08-079-on-play-trash-to-hand","onPlay",{effects:[x[114]]}),
+    ab("zt08-079-trigger-double-attack","trigger",{effects:[x[117]]}),
   ])],
   ["ZT08-080", C("ZT08-080","Thialhar Shalvan",4,5000,1000,["Purple"],["Grusfu Band","Drashia Circle"],["Ranged"],[],[
     ab("zt08-080-on-play-minus-power","onPlay",{effects:[x[6]]}),
@@ -266,7 +266,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-083-end-turn-play-cost2","endOfTurn",{effects:[x[420]]}),
   ])],
   ["ZT08-084", C("ZT08-084","Riltsend Gurgu",7,8000,0,["Black"],["Shothne Watch"],["Special"],[],[
-    ab("zt08-084-on-play-give-rud1","onPlay",{effects:[x[107]],optional:true}),
+    ab("zt08-084-on-play-give-rud1","onPlay",{effects:[x[108]],optional:true}),
   ])],
   ["ZT08-085", C("ZT08-085","Paweiv Walurnmon",3,3000,1000,["Black"],["Draendge Choir"],["Ranged"],[],[
     ab("zt08-085-rud1-attack-ko-then-draw","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("rudMinus","none",3),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[218],x[219]],optional:true}),
@@ -290,7 +290,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-091-opponent-attack-ko-rested","onOpponentAttack",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[225]]}),
   ])],
   ["ZT08-092", C("ZT08-092","Vaeltlev Miaskhynwiam",6,4000,1000,["Black"],["Shothne Watch"],["Slash","Wisdom"],["blocker"],[
-    ab("zt08-092-on-play-pay-one","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[131],x[132],x[16],x[133]]}),
+    ab("zt08-092-on-play-pay-one","onPlay",{conditions:[co("count","activeRud","atLeast",2)],effects:[x[132],x[133],x[16],x[134]]}),
     ab("zt08-092-rush-attack","whenAttacking",{effects:[x[38]]}),
   ])],
   ["ZT08-093", C("ZT08-093","Skendbix Colbeirusk",5,6000,1000,["Black"],["Lokfa Clan"],["Wisdom"],[],[
@@ -304,10 +304,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-095-on-play-life-reorder","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[317]],optional:true}),
   ])],
   ["ZT08-096", E("ZT08-096","Dokol Feint",1,["Black"],["Shothne Watch","Draendge Choir"],[
-    ab("zt08-096-main-protect-battle-trash-hand","main",{effects:[x[55]]}),
+    ab("zt08-096-main-protect-battle-trash-hand","main",{effects:[x[98]]}),
   ])],
   ["ZT08-097", C("ZT08-097","Puvru Toskyvreisk",4,5000,1000,["Black"],["Shothne Watch"],["Special"],["blocker"],[
-    ab("zt08-097-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt08-097-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT08-098", E("ZT08-098","Thaskbu Tide",1,["Black"],["Shothne Watch"],[
     ab("zt08-098-draw-main","main",{conditions:[co("card","ownLeader","typeIncludes",0,"Shothne Watch")],effects:[x[4]]}),
@@ -319,24 +319,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-100", C("ZT08-100","Bromand Vrithvarn",6,7000,0,["Black"],["Shothne Watch","Draendge Choir"],["Slash"],[],[
     ab("zt08-100-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[422]]}),
-    ab("zt08-100-trigger-power-up","trigger",{effects:[x[64]]}),
+    ab("zt08-100-trigger-power-up","trigger",{effects:[x[65]]}),
   ])],
   ["ZT08-101", L("ZT08-101","Zevmal Hokgein",4000,4,["Yellow"],["Dokgisk Watch"],["Special","Ranged"],[],[
-    ab("zt08-101-attack-minus-power","whenAttacking",{effects:[x[104]]}),
+    ab("zt08-101-attack-minus-power","whenAttacking",{effects:[x[105]]}),
   ])],
   ["ZT08-102", C("ZT08-102","Lasbi Grakgisk",6,8000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[])],
   ["ZT08-103", C("ZT08-103","Reseis Nerfesdei",6,6000,1000,["Yellow"],["Faethtou Guild"],["Slash"],[],[
-    ab("zt08-103-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[125]]}),
-    ab("zt08-103-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt08-103-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[126]]}),
+    ab("zt08-103-rested-by-effect-rud","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT08-104", C("ZT08-104","Thelelt Ciatil",3,5000,1000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Slash"],[],[
     ab("zt08-104-on-play-return-end","onPlay",{effects:[x[43]]}),
   ])],
   ["ZT08-105", C("ZT08-105","Quiltfia Pashortian",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
-    ab("zt08-105-attack-tax-on-play","onPlay",{effects:[x[124]]}),
+    ab("zt08-105-attack-tax-on-play","onPlay",{effects:[x[125]]}),
   ])],
   ["ZT08-106", E("ZT08-106","Thondweirn Gambit",3,["Yellow"],["Hirgaelt Fleet"],[
-    ab("zt08-106-power-minus-cost-counter","counter",{effects:[x[61],x[423]]}),
+    ab("zt08-106-power-minus-cost-counter","counter",{effects:[x[62],x[423]]}),
   ])],
   ["ZT08-107", S("ZT08-107","Melfaesk Arena",1,["Yellow","Red"],["Dokgisk Watch","Hirgaelt Fleet"],[
     ab("zt08-107-main-leader-active-after-battle","activateMain",{effects:[x[75]],oncePerTurn:true}),
@@ -350,7 +350,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT08-110", C("ZT08-110","Vranhiath Simwylt",3,2000,1000,["Yellow"],["Dokgisk Watch"],["Special","Wisdom"],[],[
     ab("zt08-110-attack-life-to-hand-power","whenAttacking",{effects:[x[250],x[251]]}),
-    ab("zt08-110-on-play-leader-power","onPlay",{effects:[x[56]]}),
+    ab("zt08-110-on-play-leader-power","onPlay",{effects:[x[57]]}),
   ])],
   ["ZT08-111", C("ZT08-111","Geindbiax Kuthsex",5,7000,0,["Yellow"],["Hirgaelt Fleet"],["Wisdom"],[],[])],
   ["ZT08-112", E("ZT08-112","Skinhesk Tide",3,["Yellow"],["Dokgisk Watch"],[
@@ -365,14 +365,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt08-115-play-cost4-on-play","onPlay",{effects:[x[266]]}),
   ])],
   ["ZT08-116", C("ZT08-116","Shammaev Seixbeilhol",10,11000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],["blocker"],[
-    ab("zt08-116-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt08-116-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT08-117", E("ZT08-117","Stekis Volley",4,["Yellow"],["Dokgisk Watch"],[
-    ab("zt08-117-counter-power-draw","counter",{effects:[x[61],x[22]]}),
-    ab("zt08-117-return-cost3-trigger","trigger",{effects:[x[120]]}),
+    ab("zt08-117-counter-power-draw","counter",{effects:[x[62],x[22]]}),
+    ab("zt08-117-return-cost3-trigger","trigger",{effects:[x[121]]}),
   ])],
   ["ZT08-118", C("ZT08-118","Naslous Vraskboltdan",3,4000,2000,["Yellow"],["Dokgisk Watch","Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt08-118-trash-any-draw-on-play","onPlay",{effects:[x[153],x[154]]}),
+    ab("zt08-118-trash-any-draw-on-play","onPlay",{effects:[x[154],x[155]]}),
   ])],
   ["ZT08-119", C("ZT08-119","Russith Gialttult",6,7000,1000,["Yellow"],["Dokgisk Watch"],["Special"],[],[
     ab("zt08-119-must-attack-this-character","staticAbility",{effects:[x[229]]}),

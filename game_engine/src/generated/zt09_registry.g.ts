@@ -32,16 +32,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-007-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-008", E("ZT09-008","Lammalt Spark",2,["Red"],["Rutrol Choir"],[
-    ab("zt09-008-minus-power-main","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[104]]}),
-    ab("zt09-008-trigger-draw1-bottom1","trigger",{effects:[x[4],x[65]],optional:true}),
+    ab("zt09-008-minus-power-main","main",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[105]]}),
+    ab("zt09-008-trigger-draw1-bottom1","trigger",{effects:[x[4],x[66]],optional:true}),
   ])],
   ["ZT09-009", C("ZT09-009","Vriaxheth Vaevgohy",7,8000,0,["Red"],["Lokfa Clan"],["Wisdom"],[],[
     ab("zt09-009-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",5)],effects:[x[2]],optional:true}),
     ab("zt09-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-010", C("ZT09-010","Vristin Seinloskmaend",7,8000,0,["Red"],["Lokfa Clan"],["Special"],[],[
-    ab("zt09-010-removal-trash-hand","staticAbility",{effects:[x[112]]}),
-    ab("zt09-010-give-rud1-trigger","trigger",{effects:[x[107]],optional:true}),
+    ab("zt09-010-removal-trash-hand","staticAbility",{effects:[x[113]]}),
+    ab("zt09-010-give-rud1-trigger","trigger",{effects:[x[108]],optional:true}),
   ])],
   ["ZT09-011", C("ZT09-011","Stulgoul Weimho",3,4000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike"],[],[
     ab("zt09-011-only-type-effects","staticAbility",{effects:[x[426]]}),
@@ -66,8 +66,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-018-main-leader-active-after-battle","activateMain",{effects:[x[75]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-019", C("ZT09-019","Femseiv Stianhern",3,4000,1000,["Red"],["Lokfa Clan","Rutrol Choir"],["Strike"],[],[
-    ab("zt09-019-scaling-power","staticAbility",{effects:[x[63]]}),
-    ab("zt09-019-rud-active1-on-play","onPlay",{effects:[x[165]]}),
+    ab("zt09-019-scaling-power","staticAbility",{effects:[x[64]]}),
+    ab("zt09-019-rud-active1-on-play","onPlay",{effects:[x[166]]}),
   ])],
   ["ZT09-020", C("ZT09-020","Voskhend Kreginheik",5,4000,1000,["Red"],["Lokfa Clan"],["Slash"],[],[
     ab("zt09-020-on-play-give-rud-each","onPlay",{effects:[x[262]]}),
@@ -82,27 +82,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-022-main-minus-cost","activateMain",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Shaxhyn Crew")],costs:[cs("rest","rud",2)],effects:[x[430]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT09-023", E("ZT09-023","Fothdou Gambit",2,["Green"],["Byskgil Band","Shaxhyn Crew"],[
-    ab("zt09-023-main-minus-power","main",{effects:[x[114]]}),
+    ab("zt09-023-main-minus-power","main",{effects:[x[115]]}),
   ])],
   ["ZT09-024", C("ZT09-024","Grithges Paegiarnsynd",4,5000,2000,["Green"],["Byskgil Band"],["Wisdom"],["banish"],[])],
   ["ZT09-025", C("ZT09-025","Dorhael Dresktaltgask",5,4000,0,["Green"],["Byskgil Band","Shaxhyn Crew"],["Special"],["doubleAttack"],[
-    ab("zt09-025-attack-reveal-opponent-hand","whenAttacking",{effects:[x[137]]}),
+    ab("zt09-025-attack-reveal-opponent-hand","whenAttacking",{effects:[x[138]]}),
   ])],
   ["ZT09-026", C("ZT09-026","Lemban Dremboundmeisk",6,6000,0,["Green"],["Shaxhyn Crew"],["Wisdom"],[],[
     ab("zt09-026-life-end-on-ko","onKnockOut",{conditions:[co("count","ownLeaderPower","atMost",5000)],effects:[x[318]]}),
     ab("zt09-026-on-play-draw2","onPlay",{effects:[x[88]]}),
-    ab("zt09-026-trigger-power-up","trigger",{effects:[x[105]]}),
+    ab("zt09-026-trigger-power-up","trigger",{effects:[x[106]]}),
   ])],
   ["ZT09-027", E("ZT09-027","Shaendlir Vow",3,["Green"],["Byskgil Band","Shaxhyn Crew"],[
-    ab("zt09-027-counter-power-double-attack","counter",{effects:[x[12],x[431]]}),
-    ab("zt09-027-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
+    ab("zt09-027-counter-power-hand-to-life","counter",{effects:[x[12],x[431]]}),
+    ab("zt09-027-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-028", C("ZT09-028","Skiklem Graniathnun",1,1000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("zt09-028-trash-hand-draw-on-play","onPlay",{effects:[x[76],x[77]]}),
     ab("zt09-028-leader-power-trigger","trigger",{effects:[x[279]],optional:true}),
   ])],
   ["ZT09-029", E("ZT09-029","Shebrurn Blaze",4,["Green"],["Shaxhyn Crew"],[
-    ab("zt09-029-main-minus-then-ko","main",{effects:[x[104],x[359]]}),
+    ab("zt09-029-main-minus-then-ko","main",{effects:[x[105],x[359]]}),
     ab("zt09-029-rest-cost2-trigger","trigger",{effects:[x[298]]}),
   ])],
   ["ZT09-030", C("ZT09-030","Kraernnaesk Shulbythhal",7,8000,0,["Green"],["Shaxhyn Crew"],["Wisdom","Slash"],[],[
@@ -111,7 +111,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-031", C("ZT09-031","Savfen Skuskeiv",5,7000,1000,["Green"],["Byskgil Band"],["Wisdom"],[],[])],
   ["ZT09-032", C("ZT09-032","Shemmesk Kiskgei",5,5000,1000,["Green"],["Shaxhyn Crew"],["Special","Wisdom"],["doubleAttack"],[])],
   ["ZT09-033", C("ZT09-033","Nythgeirn Krymvynfeil",7,8000,0,["Green"],["Shaxhyn Crew"],["Slash"],["blocker"],[
-    ab("zt09-033-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt09-033-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT09-034", C("ZT09-034","Stiarus Norvaevmim",8,9000,0,["Green"],["Tadriath Fleet"],["Strike"],[],[
     ab("zt09-034-attack-draw-to-five","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[433]],optional:true}),
@@ -128,8 +128,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-039-trigger-minus-power","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[34]]}),
   ])],
   ["ZT09-040", C("ZT09-040","Krystor Tusbiask",5,6000,0,["Green"],["Byskgil Band"],["Special"],[],[
-    ab("zt09-040-attack-leader-base-power","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[164]],optional:true}),
-    ab("zt09-040-opponent-attack-leader-base-power","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[164]],optional:true}),
+    ab("zt09-040-attack-leader-base-power","whenAttacking",{costs:[cs("rudMinus","none",1)],effects:[x[165]],optional:true}),
+    ab("zt09-040-opponent-attack-leader-base-power","onOpponentAttack",{costs:[cs("rudMinus","none",1)],effects:[x[165]],optional:true}),
     ab("zt09-040-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-041", L("ZT09-041","Randnan Woultbyvram",4000,4,["Blue","Purple"],["Thornmere Clan","Haendhu Company"],["Ranged"],[],[
@@ -143,7 +143,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-043-play-cost4-on-ko","onKnockOut",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",6000)],effects:[x[304]]}),
   ])],
   ["ZT09-044", C("ZT09-044","Edda Thornmere",2,2000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[
-    ab("zt09-044-on-play-power-up","onPlay",{effects:[x[64]]}),
+    ab("zt09-044-on-play-power-up","onPlay",{effects:[x[65]]}),
     ab("zt09-044-life-one-to-deck-on-play","onPlay",{conditions:[co("count","ownCharacters","atLeast",1,"basePower>=6000")],effects:[x[189]]}),
   ])],
   ["ZT09-045", C("ZT09-045","Theklem Bernvemfaer",4,6000,1000,["Blue"],["Thornmere Clan"],["Wisdom"],[],[])],
@@ -152,7 +152,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-047", C("ZT09-047","Stiquilt Leidiarngy",5,6000,1000,["Blue"],["Thornmere Clan"],["Ranged"],["blocker"],[])],
   ["ZT09-048", C("ZT09-048","Mernwo Gialdu",5,4000,0,["Blue"],["Thornmere Clan"],["Ranged"],[],[
-    ab("zt09-048-on-play-choose-drawplay-hand","onPlay",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[245],x[158],x[100]]}),
+    ab("zt09-048-on-play-choose-drawplay-hand","onPlay",{conditions:[co("count","ownDeck","atLeast",25)],effects:[x[245],x[159],x[101]]}),
   ])],
   ["ZT09-049", C("ZT09-049","Laethly Reilttehond",5,6000,0,["Blue"],["Thornmere Clan"],["Special"],[],[
     ab("zt09-049-attack-minus-power","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[6]]}),
@@ -162,14 +162,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-051", E("ZT09-051","Kethhiar Blaze",1,["Blue","Purple"],["Vroultmeil Clan"],[
     ab("zt09-051-main-add-life","main",{effects:[x[51]]}),
-    ab("zt09-051-draw1-bottom1-trigger","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[4],x[65]]}),
+    ab("zt09-051-draw1-bottom1-trigger","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[4],x[66]]}),
   ])],
   ["ZT09-052", S("ZT09-052","Beiskgend Gate",1,["Blue"],["Haendhu Company"],[
     ab("zt09-052-hand-cost","staticAbility",{effects:[x[438]]}),
-    ab("zt09-052-rud-active2-trigger","trigger",{effects:[x[58]]}),
+    ab("zt09-052-rud-active2-trigger","trigger",{effects:[x[59]]}),
   ])],
   ["ZT09-053", C("ZT09-053","Brouthbiask Kithgoux",4,5000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
-    ab("zt09-053-on-play-power-up","onPlay",{effects:[x[64]]}),
+    ab("zt09-053-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ZT09-054", C("ZT09-054","Stosfiask Wythfisfyr",5,6000,0,["Blue"],["Haendhu Company"],["Slash"],[],[
     ab("zt09-054-main-minus-power","activateMain",{costs:[cs("rest","rud",2)],effects:[x[240]]}),
@@ -181,21 +181,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT09-056", C("ZT09-056","Baltvil Vraxlialt",4,6000,1000,["Blue"],["Thornmere Clan"],["Strike"],[],[])],
   ["ZT09-057", C("ZT09-057","Taenho Gresen",3,3000,1000,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
     ab("zt09-057-on-play-unblockable","onPlay",{effects:[x[84]]}),
-    ab("zt09-057-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[40]],optional:true}),
+    ab("zt09-057-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[40]],optional:true}),
   ])],
   ["ZT09-058", C("ZT09-058","Broultfe Reishyrnla",5,6000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
     ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[236]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamfaer Trerngoummam",4,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[439],x[148],x[177]]}),
+    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[439],x[149],x[177]]}),
     ab("zt09-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-060", C("ZT09-060","Gesknel Coumgevmav",2,1000,0,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
-    ab("zt09-060-whenAttacking-draw2-top1","whenAttacking",{effects:[x[88],x[163]]}),
-    ab("zt09-060-onOpponentAttack-draw2-top1","onOpponentAttack",{effects:[x[88],x[163]]}),
+    ab("zt09-060-whenAttacking-draw2-top1","whenAttacking",{effects:[x[88],x[164]]}),
+    ab("zt09-060-onOpponentAttack-draw2-top1","onOpponentAttack",{effects:[x[88],x[164]]}),
   ])],
   ["ZT09-061", L("ZT09-061","Raxban Tardornvuth",6000,5,["Purple"],["Cathwom Crew","Riahen Guild"],["Strike"],[],[
-    ab("zt09-061-rud-deck-size","staticAbility",{effects:[x[168]]}),
+    ab("zt09-061-rud-deck-size","staticAbility",{effects:[x[56]]}),
     ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[440]]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevnam Drernbilt",5000,5,["Purple"],["Cathwom Crew"],["Strike"],[],[
@@ -212,14 +212,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-065-trigger-ko-power","trigger",{effects:[x[40]],optional:true}),
   ])],
   ["ZT09-066", E("ZT09-066","Palgav Blaze",3,["Purple"],["Haendhu Company"],[
-    ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[12],x[115]]}),
+    ab("zt09-066-counter-power-life-bottom-deck","counter",{conditions:[co("count","ownGivenRud","atLeast",3)],effects:[x[12],x[116]]}),
     ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["blocker"],[
     ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[443],x[177],x[194]]}),
   ])],
   ["ZT09-068", S("ZT09-068","Grashisk Reach",1,["Purple"],["Cathwom Crew"],[
-    ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[107]],optional:true}),
+    ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[108]],optional:true}),
   ])],
   ["ZT09-069", C("ZT09-069","Dresdiarn Wurfym",5,7000,0,["Purple"],["Cathwom Crew"],["Strike"],[],[])],
   ["ZT09-070", C("ZT09-070","Fouxgyl Heimger",6,7000,0,["Purple"],["Riahen Guild"],["Slash"],[],[
@@ -254,7 +254,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-078-end-turn-life-top-or-bottom","endOfTurn",{effects:[x[190]]}),
   ])],
   ["ZT09-079", C("ZT09-079","Sothgae Meikbuth",4,4000,1000,["Purple"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt09-079-rud1-attack-ko-own-for-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[59]]}),
+    ab("zt09-079-rud1-attack-ko-own-for-power","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[60]]}),
     ab("zt09-079-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT09-080", C("ZT09-080","Nivhes Zovmiav",3,4000,1000,["Purple"],["Riahen Guild"],["Ranged","Strike"],[],[
@@ -273,15 +273,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taensa",5,5000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
     ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[240]]}),
-    ab("zt09-084-character-ko-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[111]]}),
+    ab("zt09-084-character-ko-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[112]]}),
     ab("zt09-084-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-085", C("ZT09-085","Vubryx Biasketh",6,6000,1000,["Black"],["Shornban Court"],["Special"],[],[
     ab("zt09-085-on-play-return-cost2","onPlay",{effects:[x[28]]}),
   ])],
   ["ZT09-086", E("ZT09-086","Theiswia Oath",2,["Black","Yellow"],["Gouthbesk Watch"],[
-    ab("zt09-086-main-ko-power","main",{effects:[x[167]]}),
-    ab("zt09-086-trigger-protect-battle-trash-hand","trigger",{effects:[x[55]]}),
+    ab("zt09-086-main-ko-power","main",{effects:[x[168]]}),
+    ab("zt09-086-trigger-protect-battle-trash-hand","trigger",{effects:[x[98]]}),
   ])],
   ["ZT09-087", C("ZT09-087","Curgern Giandhand",5,7000,1000,["Black"],["Houlthoth Order"],["Strike"],[],[])],
   ["ZT09-088", C("ZT09-088","Valtmeix Vreiltwonlae",2,3000,1000,["Black"],["Shornban Court","Gouthbesk Watch"],["Strike"],[],[
@@ -296,7 +296,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-090-main-ko-power","activateMain",{costs:[cs("rest","rud",1)],effects:[x[179]],oncePerTurn:true}),
   ])],
   ["ZT09-091", C("ZT09-091","Bouskwem Skirnhaltaesk",4,5000,2000,["Black"],["Gouthbesk Watch"],["Special"],[],[
-    ab("zt09-091-on-ko-ko-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Curgern Giandhand")],effects:[x[167]]}),
+    ab("zt09-091-on-ko-ko-power","onKnockOut",{conditions:[co("card","ownBoard","hasName",0,"Curgern Giandhand")],effects:[x[168]]}),
   ])],
   ["ZT09-092", S("ZT09-092","Louxgam Harbor",2,["Black"],["Shornban Court"],[
     ab("zt09-092-bottom-cost4-main","main",{effects:[x[192]],optional:true,oncePerTurn:true}),
@@ -332,7 +332,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-101-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[451]]}),
   ])],
   ["ZT09-102", C("ZT09-102","Hexhen Laeskwousklan",2,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged","Slash"],[],[
-    ab("zt09-102-on-play-opponent-life-trash","onPlay",{costs:[cs("rest","rud",3),cs("choice","none",1)],effects:[x[66]],optional:true}),
+    ab("zt09-102-on-play-opponent-life-trash","onPlay",{costs:[cs("rest","rud",3),cs("choice","none",1)],effects:[x[67]],optional:true}),
   ])],
   ["ZT09-103", C("ZT09-103","Zouxfe Siraba",4,3000,1000,["Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt09-103-onPlay-choose-keyword","onPlay",{effects:[x[244]]}),
@@ -341,7 +341,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-104", C("ZT09-104","Fiashia Braelvosk",5,5000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
     ab("zt09-104-ko-life-cost-on-play","onPlay",{conditions:[co("card","ownLeader","hasName",0,"Veiltho Growerfiax")],effects:[x[73]]}),
-    ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt09-104-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
   ])],
   ["ZT09-105", C("ZT09-105","Costis Kreindhothtia",3,3000,1000,["Yellow"],["Wossam Order"],["Special"],[],[
     ab("zt09-105-attack-rest-no-refresh","whenAttacking",{effects:[x[85],x[206]]}),
@@ -354,16 +354,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-107-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltfounlam",3,5000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
-    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[112]})],effects:[x[121]],oncePerTurn:true}),
+    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[112]})],effects:[x[122]],oncePerTurn:true}),
   ])],
   ["ZT09-109", C("ZT09-109","Bakgia Nekbosk",2,4000,1000,["Yellow"],["Wossam Order","Keimlei Circle"],["Slash"],[],[
-    ab("zt09-109-rud-match-end-on-play","onPlay",{effects:[x[106]]}),
+    ab("zt09-109-rud-match-end-on-play","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT09-110", C("ZT09-110","Kraeltgiar Skournses",3,4000,0,["Yellow"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt09-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[102]]}),
+    ab("zt09-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Wossam Order")],effects:[x[103]]}),
   ])],
   ["ZT09-111", C("ZT09-111","Skerlial Seisgu",6,6000,1000,["Yellow"],["Wossam Order"],["Strike"],[],[
-    ab("zt09-111-attack-rud-add1","whenAttacking",{effects:[x[111]],optional:true}),
+    ab("zt09-111-attack-rud-add1","whenAttacking",{effects:[x[112]],optional:true}),
     ab("zt09-111-trigger-play","trigger",{conditions:[co("count","ownDeck","atLeast",27)],effects:[x[72]]}),
     ab("zt09-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -378,13 +378,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-114-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT09-115", C("ZT09-115","Seisklim Gogrothdil",3,3000,2000,["Yellow"],["Keimlei Circle"],["Wisdom"],["blocker"],[
-    ab("zt09-115-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[152]]}),
+    ab("zt09-115-rud-banish","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[153]]}),
   ])],
   ["ZT09-116", S("ZT09-116","Kremgelt Market",1,["Yellow"],["Wossam Order"],[
-    ab("zt09-116-main-attack-tax","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[124]],optional:true}),
+    ab("zt09-116-main-attack-tax","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[125]],optional:true}),
   ])],
   ["ZT09-117", C("ZT09-117","Drathgia Baendhorngaern",3,4000,1000,["Yellow"],["Wossam Order"],["Ranged"],[],[
-    ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT09-118", C("ZT09-118","Dryshus Buxlolttex",5,7000,0,["Yellow"],["Keimlei Circle"],["Special"],[],[
     ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[454]],oncePerTurn:true}),

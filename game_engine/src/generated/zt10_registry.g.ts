@@ -10,14 +10,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-002", L("ZT10-002","Shicel Zoxtothmith",4000,3,["Red"],["Grusfu Band"],["Ranged"],[],[
     ab("zt10-002-your-turn-main-minus-power","main",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[6]],oncePerTurn:true}),
-    ab("zt10-002-your-turn-main-trash-any-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]]}),
+    ab("zt10-002-your-turn-main-trash-any-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[154],x[155]]}),
   ])],
   ["ZT10-003", C("ZT10-003","Truskhis Kesfisk",10,12000,0,["Red","Green"],["Vroultmeil Clan"],["Wisdom"],[],[])],
   ["ZT10-004", C("ZT10-004","Weilnial Boumtaexbeth",6,7000,1000,["Red"],["Vroultmeil Clan"],["Special"],[],[
     ab("zt10-004-attack-play-or-life","whenAttacking",{conditions:[co("count","ownHand","atMost",4)],effects:[x[456]]}),
   ])],
   ["ZT10-005", C("ZT10-005","Drinlesk Tuthmandfav",4,5000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Strike"],[],[
-    ab("zt10-005-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[102]]}),
+    ab("zt10-005-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[103]]}),
   ])],
   ["ZT10-006", C("ZT10-006","Pagand Pothsondmeiv",2,3000,1000,["Red"],["Grusfu Band"],["Strike"],["blocker"],[])],
   ["ZT10-007", C("ZT10-007","Ronsorn Shouskbae",2,3000,2000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Wisdom"],[],[
@@ -55,10 +55,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-018", C("ZT10-018","Tokgou Stevsemdan",1,1000,2000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-018-end-turn-play-cost3","endOfTurn",{effects:[x[289]]}),
-    ab("zt10-018-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt10-018-end-of-battle-power","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT10-019", C("ZT10-019","Brevseix Danholt",9,10000,1000,["Red"],["Grusfu Band"],["Strike","Slash"],["blocker"],[
-    ab("zt10-019-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt10-019-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT10-020", C("ZT10-020","Fouxdiask Paeskhek",3,4000,2000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-020-must-attack-this-character","staticAbility",{effects:[x[229]]}),
@@ -70,10 +70,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-022-life-play","onPlay",{effects:[x[460]]}),
   ])],
   ["ZT10-023", C("ZT10-023","Hagalt Vrorngaes",2,4000,2000,["Green"],["Faethtou Guild"],["Special"],[],[
-    ab("zt10-023-opponent-character-ko-power","onOpponentCharacterKnockOut",{effects:[x[56]]}),
+    ab("zt10-023-opponent-character-ko-power","onOpponentCharacterKnockOut",{effects:[x[57]]}),
   ])],
   ["ZT10-024", C("ZT10-024","Wysbia Steindwiathlynd",2,4000,0,["Green"],["Faethtou Guild"],["Slash"],[],[
-    ab("zt10-024-attack-rud-active2","whenAttacking",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],costs:[cs("rest","ownLeader",1)],effects:[x[58]],optional:true}),
+    ab("zt10-024-attack-rud-active2","whenAttacking",{conditions:[co("count","opponentRud","onFieldAtLeast",5)],costs:[cs("rest","ownLeader",1)],effects:[x[59]],optional:true}),
   ])],
   ["ZT10-025", E("ZT10-025","Pokvox Blaze",2,["Green"],["Faethtou Guild"],[
     ab("zt10-025-main-active-power","main",{effects:[x[42],x[0]]}),
@@ -90,23 +90,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-028-attack-ko-power","whenAttacking",{effects:[x[179]]}),
   ])],
   ["ZT10-029", C("ZT10-029","Kruvwond Koushe",5,6000,0,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt10-029-on-play-ko-own-for-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[59]]}),
+    ab("zt10-029-on-play-ko-own-for-power","onPlay",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[60]]}),
   ])],
   ["ZT10-030", E("ZT10-030","Faemsum Gambit",2,["Green"],["Vroultmeil Clan"],[
     ab("zt10-030-rud-add2-main","main",{effects:[x[184]],optional:true}),
   ])],
   ["ZT10-031", C("ZT10-031","Tyquur Foumbaersous",2,4000,1000,["Green"],["Faethtou Guild"],["Slash","Special"],[],[])],
   ["ZT10-032", C("ZT10-032","Habriax Groulthour",2,3000,2000,["Green"],["Faethtou Guild"],["Wisdom"],["blocker"],[
-    ab("zt10-032-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt10-032-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT10-033", C("ZT10-033","Staequelt Vrobo",4,4000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt10-033-opponent-attack-choose-ownlifedown-cost","onOpponentAttack",{effects:[x[462],x[159],x[54]]}),
+    ab("zt10-033-opponent-attack-choose-ownlifedown-cost","onOpponentAttack",{effects:[x[462],x[160],x[54]]}),
   ])],
   ["ZT10-034", C("ZT10-034","Mialthosk Fondga",5,6000,0,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Strike"],[],[
     ab("zt10-034-static-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT10-035", C("ZT10-035","Maernlian Woxfelttask",3,3000,1000,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Ranged"],[],[
-    ab("zt10-035-on-play-power-up","onPlay",{effects:[x[105]]}),
+    ab("zt10-035-on-play-power-up","onPlay",{effects:[x[106]]}),
   ])],
   ["ZT10-036", C("ZT10-036","Zektou Quakleth",1,2000,1000,["Green"],["Faethtou Guild"],["Strike"],[],[
     ab("zt10-036-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -141,7 +141,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-045-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT10-046", C("ZT10-046","Biakfi Vyndyr",2,3000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
-    ab("zt10-046-on-play-rud-add1","onPlay",{effects:[x[111]]}),
+    ab("zt10-046-on-play-rud-add1","onPlay",{effects:[x[112]]}),
   ])],
   ["ZT10-047", C("ZT10-047","Skaelmeilt Sevgund",1,3000,0,["Blue"],["Brialtlel Choir"],["Strike","Wisdom"],[],[])],
   ["ZT10-048", S("ZT10-048","Dykhim Hollow",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
@@ -151,11 +151,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-049-main-bottom-cost4","main",{effects:[x[192]]}),
   ])],
   ["ZT10-050", C("ZT10-050","Lynei Shotondbei",2,4000,2000,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt10-050-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("zt10-050-draw-outside-power","onCardDrawnOutsideDrawPhase",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ZT10-051", C("ZT10-051","Vamtarn Filgoskgy",3,4000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Strike"],["rush"],[])],
   ["ZT10-052", E("ZT10-052","Zendmuth Gambit",1,["Blue"],["Brialtlel Choir"],[
-    ab("zt10-052-main-rud-add1","main",{effects:[x[111]]}),
+    ab("zt10-052-main-rud-add1","main",{effects:[x[112]]}),
   ])],
   ["ZT10-053", C("ZT10-053","Dordias Comfav",3,4000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Ranged"],[],[
     ab("zt10-053-on-play-search-top4","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[464]],optional:true}),
@@ -165,14 +165,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[27]]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekmos Griamhok",2,3000,1000,["Blue"],["Brialtlel Choir"],["Special"],[],[
-    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[113]]}),
+    ab("zt10-055-on-play-trash-to-hand","onPlay",{conditions:[co("count","source","atLeast",8000)],effects:[x[114]]}),
   ])],
   ["ZT10-056", C("ZT10-056","Grugrum Vreirvaskmuth",6,5000,1000,["Blue"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt10-056-attack-return-cost3","whenAttacking",{effects:[x[120]]}),
-    ab("zt10-056-on-ko-double-attack","onKnockOut",{effects:[x[116]]}),
+    ab("zt10-056-attack-return-cost3","whenAttacking",{effects:[x[121]]}),
+    ab("zt10-056-on-ko-double-attack","onKnockOut",{effects:[x[117]]}),
   ])],
   ["ZT10-057", C("ZT10-057","Thedryth Quoxtaendim",1,2000,0,["Blue"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt10-057-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[56]]}),
+    ab("zt10-057-damage-dealt-power","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[57]]}),
     ab("zt10-057-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT10-058", C("ZT10-058","Besmos Skicyvrun",8,10000,1000,["Blue"],["Brialtlel Choir"],["Slash"],[],[
@@ -182,12 +182,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-059-main-life-top-or-bottom","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[190]],oncePerTurn:true}),
   ])],
   ["ZT10-060", C("ZT10-060","Salttysk Kravdolmous",3,3000,2000,["Blue"],["Bryskgiak Order"],["Strike","Special"],[],[
-    ab("zt10-060-on-play-ko-power","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[167]],optional:true}),
+    ab("zt10-060-on-play-ko-power","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[168]],optional:true}),
     ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[467]]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirhe Hanym",5000,5,["Purple"],["Haknond Fleet","Zouvnox Company"],["Wisdom"],[],[
     ab("zt10-061-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
-    ab("zt10-061-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]]}),
+    ab("zt10-061-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]]}),
   ])],
   ["ZT10-062", L("ZT10-062","Fonbae Vymmen",5000,4,["Purple","Black"],["Haknond Fleet"],["Strike"],[],[
     ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[468]],optional:true}),
@@ -206,7 +206,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[470]]}),
   ])],
   ["ZT10-069", C("ZT10-069","Teibiask Drextilt",3,5000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
-    ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[56]]}),
+    ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[57]]}),
   ])],
   ["ZT10-070", C("ZT10-070","Stiavgous Ripask",2,3000,1000,["Purple"],["Haknond Fleet"],["Slash"],[],[
     ab("zt10-070-on-ko-play-cost2","onKnockOut",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[235]]}),
@@ -223,14 +223,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-073-trigger-bottom-cost2","trigger",{effects:[x[205]]}),
   ])],
   ["ZT10-074", E("ZT10-074","Vrandgaer Spark",2,["Purple"],["Zouvnox Company"],[
-    ab("zt10-074-counter-power","counter",{effects:[x[61]]}),
+    ab("zt10-074-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT10-075", C("ZT10-075","Krelwourn Tulthavmarn",3,4000,1000,["Purple"],["Futhfia Band"],["Special"],[],[
     ab("zt10-075-on-play-draw","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT10-076", C("ZT10-076","Poultbeth Skovgeiltsilt",2,3000,2000,["Purple"],["Haknond Fleet"],["Special"],[],[
     ab("zt10-076-on-ko-add-life","onKnockOut",{effects:[x[51]]}),
-    ab("zt10-076-trigger-power-up","trigger",{effects:[x[105]]}),
+    ab("zt10-076-trigger-power-up","trigger",{effects:[x[106]]}),
   ])],
   ["ZT10-077", C("ZT10-077","Quavdae Thoumgav",1,1000,2000,["Purple"],["Haknond Fleet"],["Ranged"],[],[
     ab("zt10-077-on-play-rud-add2","onPlay",{conditions:[co("count","ownTrash","atLeast",15)],effects:[x[96]]}),
@@ -260,7 +260,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-084-draw-on-play","onPlay",{effects:[x[4]]}),
   ])],
   ["ZT10-085", C("ZT10-085","Shouknu Cumgendal",5,7000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt10-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("zt10-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT10-086", E("ZT10-086","Vrakim Volley",3,["Black"],["Keimlei Circle"],[
     ab("zt10-086-power-redirect-attack-counter","counter",{effects:[x[12],x[473]]}),
@@ -280,7 +280,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-090-rud2-on-ko-trash-third-power","onKnockOut",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[372],x[373]]}),
   ])],
   ["ZT10-091", C("ZT10-091","Sheskgo Starnsaer",1,2000,2000,["Black"],["Sovbaern Clan"],["Special"],[],[
-    ab("zt10-091-on-play-rud-active2","onPlay",{effects:[x[58]]}),
+    ab("zt10-091-on-play-rud-active2","onPlay",{effects:[x[59]]}),
   ])],
   ["ZT10-092", E("ZT10-092","Fillilt Ambush",2,["Black"],["Sovbaern Clan"],[
     ab("zt10-092-counter-power","counter",{effects:[x[12]]}),
@@ -289,17 +289,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-093-on-play-play-cost2","onPlay",{effects:[x[420]]}),
   ])],
   ["ZT10-094", C("ZT10-094","Hymhia Zouthniath",3,1000,1000,["Black"],["Sovbaern Clan"],["Ranged"],["rush"],[
-    ab("zt10-094-on-play-negate-self","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[88],x[98]]}),
+    ab("zt10-094-on-play-negate-self","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[88],x[99]]}),
   ])],
   ["ZT10-095", C("ZT10-095","Ponbol Byquuslo",5,7000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt10-095-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[56]]}),
+    ab("zt10-095-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[57]]}),
   ])],
   ["ZT10-096", C("ZT10-096","Vaemteim Gaemmouxgalt",3,4000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
     ab("zt10-096-on-ko-add-life","onKnockOut",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[51]]}),
-    ab("zt10-096-trigger-give-rud1","trigger",{effects:[x[107]]}),
+    ab("zt10-096-trigger-give-rud1","trigger",{effects:[x[108]]}),
   ])],
   ["ZT10-097", C("ZT10-097","Shimhourn Bofevmu",1,2000,1000,["Black"],["Sovbaern Clan"],["Slash"],[],[
-    ab("zt10-097-on-play-leader-power","onPlay",{effects:[x[56]]}),
+    ab("zt10-097-on-play-leader-power","onPlay",{effects:[x[57]]}),
   ])],
   ["ZT10-098", C("ZT10-098","Quialthei Drergiax",4,5000,2000,["Black"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt10-098-on-play-leader-banish","onPlay",{effects:[x[8]]}),
@@ -326,10 +326,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-105-trigger-main","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["ZT10-106", C("ZT10-106","Shoxhaev Tongaex",1,3000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
-    ab("zt10-106-on-play-give-rud1","onPlay",{conditions:[co("state","source","active",0)],effects:[x[107]]}),
+    ab("zt10-106-on-play-give-rud1","onPlay",{conditions:[co("state","source","active",0)],effects:[x[108]]}),
   ])],
   ["ZT10-107", C("ZT10-107","Vemsilt Biarvend",2,3000,2000,["Yellow"],["Dokgisk Watch"],["Ranged"],[],[
-    ab("zt10-107-attack-give-rud1","whenAttacking",{effects:[x[107]]}),
+    ab("zt10-107-attack-give-rud1","whenAttacking",{effects:[x[108]]}),
   ])],
   ["ZT10-108", C("ZT10-108","Shoukwi Wontalmaev",1,2000,1000,["Yellow"],["Fiaquynd Circle"],["Wisdom"],[],[
     ab("zt10-108-main-deal-damage","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[89]],optional:true,oncePerTurn:true}),
@@ -340,24 +340,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-109-trigger-give-rud2","trigger",{costs:[cs("trash","handCard",2),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[27]],optional:true}),
   ])],
   ["ZT10-110", C("ZT10-110","Keisby Narhov",1,1000,1000,["Yellow"],["Dokgisk Watch"],["Strike","Wisdom"],[],[
-    ab("zt10-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokgisk Watch")],effects:[x[102]]}),
-    ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[105]],optional:true}),
+    ab("zt10-110-blocker","staticAbility",{conditions:[co("card","ownLeader","typeIncludes",0,"Dokgisk Watch")],effects:[x[103]]}),
+    ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[106]],optional:true}),
   ])],
   ["ZT10-111", S("ZT10-111","Fendhor Bridge",1,["Yellow"],["Dokgisk Watch"],[
     ab("zt10-111-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[477]]}),
   ])],
   ["ZT10-112", E("ZT10-112","Veinfei Rally",2,["Yellow"],["Dokgisk Watch"],[
-    ab("zt10-112-power-counter","counter",{effects:[x[61]]}),
-    ab("zt10-112-trigger-attack-tax","trigger",{effects:[x[124]]}),
+    ab("zt10-112-power-counter","counter",{effects:[x[62]]}),
+    ab("zt10-112-trigger-attack-tax","trigger",{effects:[x[125]]}),
   ])],
   ["ZT10-113", C("ZT10-113","Ronmiav Goltgiar",1,1000,1000,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special"],[],[
     ab("zt10-113-on-ko-bounce-or-bottom","onKnockOut",{effects:[x[210],x[211],x[212]]}),
   ])],
   ["ZT10-114", C("ZT10-114","Quyxta Fiaskmialtvousk",3,4000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special"],["blocker"],[
-    ab("zt10-114-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt10-114-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT10-115", C("ZT10-115","Gixfiav Vunwak",3,2000,2000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
-    ab("zt10-115-main-choose-trashhand-bottom","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[478],x[101],x[109]],optional:true,oncePerTurn:true}),
+    ab("zt10-115-main-choose-trashhand-bottom","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[478],x[102],x[110]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-116", C("ZT10-116","Stowes Riskgis",1,2000,1000,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special","Slash"],[],[
     ab("zt10-116-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
@@ -366,7 +366,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-117-on-play-reveal-cost4","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[374],x[375]]}),
   ])],
   ["ZT10-118", C("ZT10-118","Movfiav Draeskdern",4,5000,1000,["Yellow"],["Dokgisk Watch"],["Strike"],[],[
-    ab("zt10-118-on-play-rud-active1","onPlay",{effects:[x[165]]}),
+    ab("zt10-118-on-play-rud-active1","onPlay",{effects:[x[166]]}),
   ])],
   ["ZT10-119", C("ZT10-119","Nolbae Dremlaelthia",3,4000,0,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Strike"],[],[
     ab("zt10-119-on-play-power-per-rud","onPlay",{effects:[x[5]]}),

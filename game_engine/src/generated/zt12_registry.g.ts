@@ -10,22 +10,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-001-opponent-attack-search-top4","onOpponentAttack",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Kasnith Lethbiathgav|power>=7000")],effects:[x[492]]}),
   ])],
   ["ZT12-002", L("ZT12-002","Bixfev Pyndandlein",4000,5,["Red"],["Dokgisk Watch"],["Wisdom"],[],[
-    ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[56]],oncePerTurn:true}),
+    ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT12-003", C("ZT12-003","Foukfaev Haelmeim",1,1000,1000,["Red"],["Dokgisk Watch"],["Strike"],["banish"],[
     ab("zt12-003-on-play-search-top3","onPlay",{effects:[x[425]]}),
   ])],
   ["ZT12-004", C("ZT12-004","Zivhox Braevsaend",3,4000,2000,["Red"],["Drarva Guild"],["Strike"],["blocker"],[
-    ab("zt12-004-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt12-004-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT12-005", C("ZT12-005","Shoshor Brycaev",2,2000,2000,["Red"],["Drarva Guild"],["Wisdom"],["rush"],[
     ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[425]]}),
   ])],
   ["ZT12-006", E("ZT12-006","Nialtby Feint",3,["Red"],["Dokgisk Watch"],[
-    ab("zt12-006-main-choose-character-damage","main",{effects:[x[493],x[271],x[151]]}),
+    ab("zt12-006-main-choose-character-damage","main",{effects:[x[493],x[271],x[152]]}),
   ])],
   ["ZT12-007", C("ZT12-007","Vrourdel Kraeldom",7,2000,0,["Red"],["Dokgisk Watch"],["Slash"],[],[
-    ab("zt12-007-choose-trashhand-character-on-play","onPlay",{effects:[x[494],x[101],x[271]]}),
+    ab("zt12-007-choose-trashhand-character-on-play","onPlay",{effects:[x[494],x[102],x[271]]}),
     ab("zt12-007-onPlay-ko-rested","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[225]]}),
     ab("zt12-007-on-ko-ko-rested","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[225]]}),
   ])],
@@ -42,54 +42,54 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-011-trigger-look-top-reorder","trigger",{effects:[x[20]]}),
   ])],
   ["ZT12-012", C("ZT12-012","Brulhen Kethmun",5,6000,0,["Red"],["Dokgisk Watch"],["Special"],["blocker"],[
-    ab("zt12-012-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt12-012-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT12-013", C("ZT12-013","Povyv Carndeisek",7,7000,1000,["Red"],["Dokgisk Watch"],["Ranged"],["blocker"],[
     ab("zt12-013-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
   ])],
   ["ZT12-014", C("ZT12-014","Braltmourn Siandfeik",3,5000,1000,["Red"],["Dokgisk Watch"],["Slash"],[],[
-    ab("zt12-014-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
+    ab("zt12-014-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
   ])],
   ["ZT12-015", C("ZT12-015","Skundlysk Neixfeilt",5,5000,0,["Red"],["Drarva Guild"],["Special"],[],[
     ab("zt12-015-on-play-play-trash-cost3","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[293]]}),
-    ab("zt12-015-scaling-power","staticAbility",{effects:[x[141]]}),
+    ab("zt12-015-scaling-power","staticAbility",{effects:[x[142]]}),
   ])],
   ["ZT12-016", C("ZT12-016","Kiatris Shakbuv",5,5000,0,["Red"],["Dokgisk Watch","Drarva Guild"],["Strike"],["rush"],[
     ab("zt12-016-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT12-017", C("ZT12-017","Skovbo Therbyltgu",9,9000,0,["Red","Green"],["Drarva Guild"],["Strike"],[],[
-    ab("zt12-017-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt12-017-removal-trash-hand","staticAbility",{effects:[x[113]]}),
     ab("zt12-017-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT12-018", E("ZT12-018","Vrymfon Blaze",2,["Red"],["Dokgisk Watch"],[
-    ab("zt12-018-counter-power","counter",{effects:[x[61]]}),
+    ab("zt12-018-counter-power","counter",{effects:[x[62]]}),
   ])],
   ["ZT12-019", C("ZT12-019","Pixteind Nimisk",5,6000,0,["Red"],["Sovbaern Clan"],["Ranged"],[],[
     ab("zt12-019-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT12-020", C("ZT12-020","Queirnhil Queiltgo",3,4000,1000,["Red"],["Dokgisk Watch"],["Special"],[],[
-    ab("zt12-020-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Drarva Guild")],effects:[x[104]]}),
+    ab("zt12-020-on-play-minus-power","onPlay",{conditions:[co("count","ownCharacterTypes","atLeast",2,"Drarva Guild")],effects:[x[105]]}),
   ])],
   ["ZT12-021", L("ZT12-021","Viamgei Styskganhoun",5000,5,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-021-opponent-event-power","onOpponentEventActivated",{effects:[x[56]],oncePerTurn:true}),
+    ab("zt12-021-opponent-event-power","onOpponentEventActivated",{effects:[x[57]],oncePerTurn:true}),
     ab("zt12-021-attack-give-rud2","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[27]],optional:true}),
   ])],
   ["ZT12-022", L("ZT12-022","Trerdy Carntom",5000,5,["Green"],["Cinder Wake"],["Slash"],[],[
-    ab("zt12-022-rud-add1-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[111]],oncePerTurn:true}),
+    ab("zt12-022-rud-add1-main","main",{costs:[cs("rudMinus","none",1)],effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT12-023", C("ZT12-023","Gevath Robirhouv",5,7000,0,["Green"],["Cinder Wake"],["Strike"],[],[])],
   ["ZT12-024", C("ZT12-024","Bekol Baethfeiv",3,5000,2000,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[])],
   ["ZT12-025", E("ZT12-025","Zesbov Spark",4,["Green"],["Cinder Wake"],[
-    ab("zt12-025-counter-power-play-trash-cost3","counter",{effects:[x[12],x[103]]}),
+    ab("zt12-025-counter-power-play-trash-cost3","counter",{effects:[x[12],x[104]]}),
     ab("zt12-025-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-026", C("ZT12-026","Vounal Trukles",2,3000,1000,["Green"],["Cinder Wake"],["Strike"],["blocker"],[])],
   ["ZT12-027", C("ZT12-027","Duvriar Mothfalsaeth",2,2000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
-    ab("zt12-027-on-play-life-face-up","onPlay",{effects:[x[121]]}),
-    ab("zt12-027-trigger-opponent-chooses","trigger",{effects:[x[126],x[127],x[128]]}),
+    ab("zt12-027-on-play-life-face-up","onPlay",{effects:[x[122]]}),
+    ab("zt12-027-trigger-opponent-chooses","trigger",{effects:[x[127],x[128],x[129]]}),
   ])],
   ["ZT12-028", S("ZT12-028","Shythgir Lighthouse",1,["Green"],["Tadriath Fleet"],[
-    ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT12-029", E("ZT12-029","Zemmos Feint",2,["Green"],["Cinder Wake","Rutrol Choir"],[
     ab("zt12-029-main-search-deck","main",{effects:[x[496],x[334]]}),
@@ -109,27 +109,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-034", S("ZT12-034","Ceiltav Vault",1,["Green"],["Cinder Wake","Rutrol Choir"],[
     ab("zt12-034-main-draw1-trash1","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4],x[49]],oncePerTurn:true}),
-    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[104],x[359]],oncePerTurn:true}),
+    ab("zt12-034-trigger-minus-then-ko","trigger",{effects:[x[105],x[359]],oncePerTurn:true}),
   ])],
   ["ZT12-035", S("ZT12-035","Ruthmeim Gate",1,["Green"],["Cinder Wake"],[
-    ab("zt12-035-main-draw2-trash1","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[88],x[49]],oncePerTurn:true}),
+    ab("zt12-035-main-draw2-trash1","activateMain",{conditions:[co("count","opponentLife","atLeast",3)],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[88],x[49]],oncePerTurn:true}),
   ])],
   ["ZT12-036", C("ZT12-036","Tandfeth Thylgondhus",4,4000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
     ab("zt12-036-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
-    ab("zt12-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt12-036-became-rested-power","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT12-037", C("ZT12-037","Perlolt Kanwyxhev",6,8000,0,["Green"],["Cinder Wake"],["Wisdom"],[],[])],
   ["ZT12-038", C("ZT12-038","Stiathdul Masksouklolt",4,5000,1000,["Green"],["Cinder Wake","Rutrol Choir"],["Slash"],[],[
     ab("zt12-038-draw1-trash1-on-play","onPlay",{effects:[x[4],x[49]]}),
   ])],
   ["ZT12-039", C("ZT12-039","Vekhei Vaethelsyk",3,2000,0,["Green"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-039-on-play-negate-self","onPlay",{effects:[x[88],x[98]]}),
+    ab("zt12-039-on-play-negate-self","onPlay",{effects:[x[88],x[99]]}),
   ])],
   ["ZT12-040", L("ZT12-040","Dresktiv Broltfendsiv",5000,4,["Green"],["Cinder Wake","Rutrol Choir"],["Strike"],[],[
-    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[56]],optional:true,oncePerTurn:true}),
+    ab("zt12-040-main-trash-power","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[57]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT12-041", L("ZT12-041","Rovbos Vrovdend",4000,4,["Blue","Purple"],["Hirgaelt Fleet","Kiskdy Watch"],["Strike"],[],[
-    ab("zt12-041-rud-given-power","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("zt12-041-rud-given-power","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
     ab("zt12-041-main-take-damage-draw","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[174],x[175]]}),
   ])],
   ["ZT12-042", C("ZT12-042","Bexfo Toukhemsousk",4,4000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Ranged"],["blocker"],[
@@ -151,7 +151,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-047-trigger-draw2","trigger",{effects:[x[88]]}),
   ])],
   ["ZT12-048", E("ZT12-048","Reltgar Ambush",3,["Blue"],["Hirgaelt Fleet"],[
-    ab("zt12-048-counter-power-draw","counter",{effects:[x[61],x[22]]}),
+    ab("zt12-048-counter-power-draw","counter",{effects:[x[62],x[22]]}),
   ])],
   ["ZT12-049", C("ZT12-049","Benddyx Lukekbe",5,6000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt12-049-on-play-cannot-attack","onPlay",{effects:[x[267]]}),
@@ -161,24 +161,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-050-on-play-life-reorder","onPlay",{conditions:[co("count","opponentCharacterCost","atMost",4)],effects:[x[317]]}),
   ])],
   ["ZT12-051", E("ZT12-051","Candgalt Ambush",1,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],[
-    ab("zt12-051-main-return-power-per-moved","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[135],x[136]]}),
+    ab("zt12-051-main-return-power-per-moved","main",{conditions:[co("count","activeRud","atLeast",3)],effects:[x[136],x[137]]}),
     ab("zt12-051-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT12-052", C("ZT12-052","Qualha Mirfa",6,5000,0,["Blue"],["Kriaxvaeth Circle"],["Strike"],[],[
     ab("zt12-052-main-take-damage-draw","main",{costs:[cs("rest","rud",3)],effects:[x[174],x[175]],oncePerTurn:true}),
   ])],
   ["ZT12-053", C("ZT12-053","Buvvou Naskhyrnwesk",6,5000,0,["Blue"],["Hirgaelt Fleet"],["Slash"],[],[
-    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskdy Watch")],effects:[x[88],x[98]]}),
+    ab("zt12-053-on-play-negate-self","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Kiskdy Watch")],effects:[x[88],x[99]]}),
   ])],
   ["ZT12-054", C("ZT12-054","Hendgae Zavbousand",5,5000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt12-054-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
-    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[499],x[140]],optional:true}),
+    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[499],x[141]],optional:true}),
   ])],
   ["ZT12-055", C("ZT12-055","Deinddult Dovhandvar",3,4000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[200],x[201]]}),
   ])],
   ["ZT12-056", C("ZT12-056","Quykir Sarnhonhi",1,2000,1000,["Blue"],["Kiskdy Watch"],["Slash"],[],[
-    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[106]]}),
+    ab("zt12-056-rud1-on-play-rud-match-end","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[107]]}),
     ab("zt12-056-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT12-057", C("ZT12-057","Droltgev Sandbo",6,8000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
@@ -211,11 +211,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-065-trigger-trash-character-to-hand","trigger",{conditions:[co("card","ownLeader","matchesAny",0,"typeIncludes:Bryskgiak Order|name:Grethnolt Wourgondyrn")],effects:[x[2]]}),
   ])],
   ["ZT12-066", C("ZT12-066","Wekfur Karnlorlo",5,6000,1000,["Purple"],["Ceshaek League"],["Ranged"],[],[
-    ab("zt12-066-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
+    ab("zt12-066-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
     ab("zt12-066-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[38]],optional:true}),
   ])],
   ["ZT12-067", C("ZT12-067","Zutru Kromgaskia",5,6000,1000,["Purple"],["Bryskgiak Order"],["Special"],[],[
-    ab("zt12-067-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[68]]}),
+    ab("zt12-067-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[69]]}),
   ])],
   ["ZT12-068", C("ZT12-068","Thaeltbian Faquaeth",4,6000,0,["Purple"],["Ceshaek League"],["Slash"],[],[])],
   ["ZT12-069", C("ZT12-069","Condteth Pokmam",5,6000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
@@ -240,20 +240,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-075-trash-character-to-hand-trigger","trigger",{effects:[x[2]]}),
   ])],
   ["ZT12-076", C("ZT12-076","Gequarn Drosdousmous",3,5000,1000,["Purple"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("zt12-076-opponent-attack-rud-active1","onOpponentAttack",{effects:[x[165]]}),
+    ab("zt12-076-opponent-attack-rud-active1","onOpponentAttack",{effects:[x[166]]}),
   ])],
   ["ZT12-077", C("ZT12-077","Taklan Vraemlemgern",6,7000,1000,["Purple"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt12-077-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt12-077-removal-trash-hand","staticAbility",{effects:[x[113]]}),
   ])],
   ["ZT12-078", C("ZT12-078","Skesgeim Tavseirnmaen",9,11000,1000,["Purple","Black"],["Ceshaek League"],["Strike"],[],[
-    ab("zt12-078-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt12-078-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
   ])],
   ["ZT12-079", C("ZT12-079","Drosnov Puntolt",6,7000,0,["Purple"],["Bryskgiak Order","Ceshaek League"],["Ranged"],[],[
     ab("zt12-079-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]]}),
     ab("zt12-079-trigger-life-top-or-bottom","trigger",{effects:[x[190]]}),
   ])],
   ["ZT12-080", C("ZT12-080","Hyrndov Bounsiamfyth",6,7000,1000,["Purple"],["Bryskgiak Order"],["Strike"],[],[
-    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[105]]}),
+    ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[106]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxfi Skirnma",5000,4,["Black"],["Zouvnox Company"],["Special"],[],[
     ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[504],x[53],x[238]],oncePerTurn:true}),
@@ -266,18 +266,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-084", C("ZT12-084","Nysksyl Cultgeil",5,7000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[])],
   ["ZT12-085", C("ZT12-085","Fummek Graenddethgok",5,7000,0,["Black"],["Zouvnox Company"],["Special"],[],[
-    ab("zt12-085-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt12-085-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
   ])],
   ["ZT12-086", C("ZT12-086","Drovbok Neimhun",4,4000,0,["Black"],["Tadriath Fleet"],["Special"],["blocker"],[
-    ab("zt12-086-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[134]]}),
+    ab("zt12-086-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[135]]}),
     ab("zt12-086-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT12-087", C("ZT12-087","Mengov Griandouslian",3,4000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt12-087-opponent-turn-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[4],x[65]]}),
+    ab("zt12-087-opponent-turn-on-ko-draw1-bottom1","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[4],x[66]]}),
   ])],
   ["ZT12-088", C("ZT12-088","Neikbath Trorngeilt",3,2000,2000,["Black"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt12-088-on-play-ko-life-cost","onPlay",{effects:[x[73]]}),
-    ab("zt12-088-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[111]]}),
+    ab("zt12-088-battle-ko-opponent-rud","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[112]]}),
   ])],
   ["ZT12-089", C("ZT12-089","Grekgeiv Byseiquek",5,5000,0,["Black"],["Zouvnox Company","Tadriath Fleet"],["Strike"],["banish"],[
     ab("zt12-089-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
@@ -303,14 +303,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-095-opponent-attack-return-cost5","onOpponentAttack",{effects:[x[91]]}),
   ])],
   ["ZT12-096", C("ZT12-096","Zenfei Woboreir",4,6000,0,["Black"],["Zouvnox Company"],["Ranged"],[],[
-    ab("zt12-096-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt12-096-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT12-097", C("ZT12-097","Vourton Bivsivseind",6,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],["rush"],[
     ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[505]]}),
     ab("zt12-097-main-hand-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[215]],oncePerTurn:true}),
   ])],
   ["ZT12-098", C("ZT12-098","Krangelt Quyndsiskgous",3,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Ranged"],[],[
-    ab("zt12-098-leader-power-on-play","onPlay",{effects:[x[56]]}),
+    ab("zt12-098-leader-power-on-play","onPlay",{effects:[x[57]]}),
   ])],
   ["ZT12-099", C("ZT12-099","Hethhos Stianbamfias",4,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],[],[
     ab("zt12-099-battle-ko-attribute","staticAbility",{effects:[x[435]]}),
@@ -321,7 +321,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
     ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[506]]}),
-    ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[111]],oncePerTurn:true}),
+    ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltnok Wixwou",3,4000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
@@ -340,7 +340,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-107-trash-minus-power-each-main","main",{effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT12-108", E("ZT12-108","Druweis Vow",2,["Yellow"],["Gouthbesk Watch"],[
-    ab("zt12-108-counter-power","counter",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthbesk Watch")],costs:[cs("rudMinus","none",1)],effects:[x[61]],oncePerTurn:true}),
+    ab("zt12-108-counter-power","counter",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gouthbesk Watch")],costs:[cs("rudMinus","none",1)],effects:[x[62]],oncePerTurn:true}),
     ab("zt12-108-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT12-109", C("ZT12-109","Desfyn Balhyshysk",4,6000,2000,["Yellow"],["Roukfi Court","Gouthbesk Watch"],["Wisdom"],[],[])],
@@ -349,7 +349,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-111-main-play-trash-cost4","main",{effects:[x[47]]}),
   ])],
   ["ZT12-112", C("ZT12-112","Zusmaelt Viandhous",6,7000,1000,["Yellow"],["Malhyn Choir"],["Wisdom"],["blocker"],[
-    ab("zt12-112-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt12-112-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT12-113", C("ZT12-113","Kraxbath Holbyk",5,5000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt12-113-opponent-on-play-negated-on-play","onPlay",{conditions:[co("count","activeRud","atMost",2)],effects:[x[216]]}),
@@ -367,14 +367,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-116-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT12-117", C("ZT12-117","Vorngas Brimdaerbas",4,5000,2000,["Yellow","Red"],["Haendhu Company"],["Wisdom"],[],[
-    ab("zt12-117-on-play-return-power-per-moved","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[135],x[136]]}),
+    ab("zt12-117-on-play-return-power-per-moved","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[136],x[137]]}),
   ])],
   ["ZT12-118", C("ZT12-118","Sexham Koumsonmex",2,2000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt12-118-on-play-negate-self","onPlay",{costs:[cs("rudMinus","none",2),cs("play","handCard",1,{filter:f[14]})],effects:[x[88],x[98]],optional:true}),
+    ab("zt12-118-on-play-negate-self","onPlay",{costs:[cs("rudMinus","none",2),cs("play","handCard",1,{filter:f[15]})],effects:[x[88],x[99]],optional:true}),
   ])],
   ["ZT12-119", C("ZT12-119","Skeithgel Dristaevhound",1,3000,0,["Yellow"],["Roukfi Court"],["Special"],[],[
-    ab("zt12-119-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[165]]}),
-    ab("zt12-119-trigger-rud-match-end","trigger",{effects:[x[106]]}),
+    ab("zt12-119-on-play-rud-active1","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[166]]}),
+    ab("zt12-119-trigger-rud-match-end","trigger",{effects:[x[107]]}),
   ])],
 ]);
 

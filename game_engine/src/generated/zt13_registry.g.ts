@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-001", L("ZT13-001","Fathmosk Thornmeishok",5000,5,["Red"],["Draendge Choir","Houlthoth Order"],["Strike"],[],[
-    ab("zt13-001-main-opponent-life-trash","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","handCard",1)],effects:[x[66]],optional:true,oncePerTurn:true}),
+    ab("zt13-001-main-opponent-life-trash","activateMain",{conditions:[co("count","ownOtherCharacterPower","existsAtLeast",8000)],costs:[cs("placeBottom","handCard",1)],effects:[x[67]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-002", C("ZT13-002","Krulthelt Hiathsiaskgylt",1,2000,1000,["Red"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt13-002-leader-power-next-turn-when-attacking","whenAttacking",{conditions:[co("state","source","rested",0)],effects:[x[397]]}),
@@ -18,14 +18,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-004-counter-power-trash-character-to-hand","counter",{effects:[x[12],x[358]]}),
   ])],
   ["ZT13-005", C("ZT13-005","Ridra Fyrnber",1,1000,1000,["Red"],["Draendge Choir"],["Wisdom"],[],[
-    ab("zt13-005-negate-self-on-play","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[88],x[98]],optional:true}),
+    ab("zt13-005-negate-self-on-play","onPlay",{costs:[cs("rudMinus","none",1)],effects:[x[88],x[99]],optional:true}),
     ab("zt13-005-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT13-006", E("ZT13-006","Maksaen Rally",1,["Red"],["Draendge Choir"],[
     ab("zt13-006-main-give-rud2","main",{effects:[x[27]]}),
   ])],
   ["ZT13-007", C("ZT13-007","Lombaesk Mamtuvhev",2,1000,0,["Red"],["Draendge Choir"],["Wisdom"],[],[
-    ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[104],x[359]]}),
+    ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[105],x[359]]}),
     ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[508],x[371],x[264]]}),
   ])],
   ["ZT13-008", E("ZT13-008","Triaskhoul Surge",1,["Red"],["Draendge Choir"],[
@@ -41,7 +41,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-011-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
   ])],
   ["ZT13-012", C("ZT13-012","Peiskvouth Mindfil",3,4000,1000,["Red"],["Houlthoth Order"],["Wisdom"],[],[
-    ab("zt13-012-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt13-012-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
     ab("zt13-012-draw2-trash1-trigger","trigger",{effects:[x[88],x[49]]}),
   ])],
   ["ZT13-013", C("ZT13-013","Quendhaeth Leltdeithsath",2,4000,0,["Red"],["Draendge Choir","Houlthoth Order"],["Strike","Special"],[],[])],
@@ -59,7 +59,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-017-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Krulthelt Hiathsiaskgylt")],effects:[x[509]]}),
   ])],
   ["ZT13-018", C("ZT13-018","Skenvav Zeneirhoun",5,7000,1000,["Red"],["Houlthoth Order"],["Special"],[],[
-    ab("zt13-018-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
+    ab("zt13-018-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT13-019", C("ZT13-019","Kosklam Grateiv",3,2000,1000,["Red"],["Ceshaek League"],["Wisdom"],[],[
     ab("zt13-019-on-play-life-to-hand-power","onPlay",{effects:[x[250],x[251]]}),
@@ -67,10 +67,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-019-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-020", C("ZT13-020","Faernvov Quaelfelt",2,1000,2000,["Red"],["Draendge Choir"],["Special"],[],[
-    ab("zt13-020-on-play-minus-then-ko","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[104],x[359]]}),
+    ab("zt13-020-on-play-minus-then-ko","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[105],x[359]]}),
   ])],
   ["ZT13-021", L("ZT13-021","Hernwem Vorbemdu",5000,4,["Green","Blue"],["Shaxhyn Crew","Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt13-021-main-draw2-top1","activateMain",{costs:[cs("trash","handCard",1,{filter:f[18]})],effects:[x[88],x[163]],optional:true,oncePerTurn:true}),
+    ab("zt13-021-main-draw2-top1","activateMain",{costs:[cs("trash","handCard",1,{filter:f[18]})],effects:[x[88],x[164]],optional:true,oncePerTurn:true}),
     ab("zt13-021-main-play-cost4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[266]],oncePerTurn:true}),
   ])],
   ["ZT13-022", L("ZT13-022","Gurnbyrn Fiskfoun",5000,4,["Green"],["Shaxhyn Crew"],["Special"],[],[
@@ -97,17 +97,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-030-main-draw","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT13-031", C("ZT13-031","Rothgousk Wogeltgolt",4,4000,1000,["Green"],["Vroultmeil Clan"],["Strike"],[],[
-    ab("zt13-031-on-play-return-cost3","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[120]]}),
+    ab("zt13-031-on-play-return-cost3","onPlay",{conditions:[co("count","ownCharacters","atMost",1)],effects:[x[121]]}),
     ab("zt13-031-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-032", C("ZT13-032","Skifei Kruskno",2,4000,0,["Green"],["Draendge Choir"],["Slash"],[],[])],
   ["ZT13-033", C("ZT13-033","Nonmael Traerhaeltgo",4,6000,0,["Green"],["Shaxhyn Crew"],["Ranged"],[],[])],
   ["ZT13-034", C("ZT13-034","Pyvlilt Ceisil",3,4000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
+    ab("zt13-034-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[103]]}),
   ])],
   ["ZT13-035", E("ZT13-035","Tondbind Edict",1,["Green","Blue"],["Vroultmeil Clan"],[
     ab("zt13-035-main-draw","main",{conditions:[co("count","ownRestedCards","atLeast",2)],effects:[x[4]]}),
-    ab("zt13-035-return-power-per-moved-trigger","trigger",{effects:[x[135],x[136]]}),
+    ab("zt13-035-return-power-per-moved-trigger","trigger",{effects:[x[136],x[137]]}),
   ])],
   ["ZT13-036", E("ZT13-036","Draxly Spark",2,["Green"],["Shaxhyn Crew","Vroultmeil Clan"],[
     ab("zt13-036-main-trash-cost3","main",{effects:[x[511]]}),
@@ -120,12 +120,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-039-on-play-ko-then-draw","onPlay",{effects:[x[218],x[219]]}),
   ])],
   ["ZT13-040", C("ZT13-040","Mouthsyx Grovrae",10,11000,1000,["Green"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("zt13-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[68]]}),
+    ab("zt13-040-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
     ab("zt13-040-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-041", L("ZT13-041","Hethhaex Daedrern",5000,3,["Blue"],["Drashia Circle","Byskgil Band"],["Slash"],[],[
     ab("zt13-041-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[512]]}),
-    ab("zt13-041-attack-tax-end-turn","endOfTurn",{effects:[x[124]],oncePerTurn:true}),
+    ab("zt13-041-attack-tax-end-turn","endOfTurn",{effects:[x[125]],oncePerTurn:true}),
   ])],
   ["ZT13-042", L("ZT13-042","Buskgisk Wegialhi",4000,4,["Blue","Purple"],["Drashia Circle","Byskgil Band"],["Special"],[],[
     ab("zt13-042-trigger-activated-draw","onTriggerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),
@@ -142,7 +142,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-046-main-bottom-cost2","activateMain",{conditions:[co("count","ownTrash","atLeast",5)],costs:[cs("rest","ownLeader",1),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[205]]}),
   ])],
   ["ZT13-047", S("ZT13-047","Stothael Tower",1,["Blue"],["Drashia Circle"],[
-    ab("zt13-047-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt13-047-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT13-048", E("ZT13-048","Grathgolt Ambush",1,["Blue"],["Drashia Circle"],[
     ab("zt13-048-counter-power","counter",{effects:[x[48]]}),
@@ -170,7 +170,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-054", C("ZT13-054","Thialalt Cunfas",2,3000,1000,["Blue"],["Byskgil Band"],["Slash"],["blocker"],[
-    ab("zt13-054-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt13-054-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT13-055", E("ZT13-055","Voukhei Rally",1,["Blue"],["Byskgil Band"],[
     ab("zt13-055-main-trash-character-to-hand","main",{effects:[x[2]]}),
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[294]]}),
   ])],
   ["ZT13-060", C("ZT13-060","Fashand Seinvond",3,2000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[514],x[132],x[271]],optional:true}),
+    ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[514],x[133],x[271]],optional:true}),
     ab("zt13-060-on-play-rest-cost2","onPlay",{costs:[cs("placeBottom","trashCard",2)],effects:[x[298]],optional:true}),
   ])],
   ["ZT13-061", L("ZT13-061","Siathleth Treithaekdoum",5000,5,["Purple"],["Grusfu Band"],["Slash"],[],[
@@ -205,19 +205,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-064-on-play-give-rud2","onPlay",{conditions:[co("state","allRud","rested",0)],effects:[x[27]]}),
   ])],
   ["ZT13-065", C("ZT13-065","Wenvoth Drouposvarn",5,5000,0,["Purple"],["Grusfu Band","Krothdes League"],["Wisdom"],[],[
-    ab("zt13-065-on-play-ko-power","onPlay",{effects:[x[167]]}),
+    ab("zt13-065-on-play-ko-power","onPlay",{effects:[x[168]]}),
   ])],
   ["ZT13-066", C("ZT13-066","Komgeisk Groubrer",7,7000,0,["Purple"],["Krothdes League"],["Special"],[],[
     ab("zt13-066-rud1-on-play-play-cost2","onPlay",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[235]]}),
     ab("zt13-066-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-067", C("ZT13-067","Duklaen Heindfunvias",2,3000,0,["Purple"],["Krothdes League"],["Strike"],[],[
-    ab("zt13-067-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[125]]}),
+    ab("zt13-067-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[126]]}),
     ab("zt13-067-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-068", C("ZT13-068","Gryltgith Shamhae",4,3000,1000,["Purple"],["Grusfu Band","Krothdes League"],["Ranged"],[],[
-    ab("zt13-068-attack-minus-power","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[114]]}),
-    ab("zt13-068-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[114]]}),
+    ab("zt13-068-attack-minus-power","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[115]]}),
+    ab("zt13-068-opponent-attack-minus-power","onOpponentAttack",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[115]]}),
   ])],
   ["ZT13-069", C("ZT13-069","Tosnaelt Grokwan",2,4000,1000,["Purple"],["Krothdes League"],["Special"],[],[])],
   ["ZT13-070", C("ZT13-070","Gimvan Zumselun",3,4000,2000,["Purple"],["Krothdes League"],["Slash","Special"],[],[
@@ -231,11 +231,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-073-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT13-074", E("ZT13-074","Griarnbi Lull",2,["Purple"],["Grusfu Band"],[
-    ab("zt13-074-counter-power","counter",{effects:[x[61]]}),
+    ab("zt13-074-counter-power","counter",{effects:[x[62]]}),
     ab("zt13-074-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT13-075", C("ZT13-075","Daepeth Siangeisk",10,11000,0,["Purple"],["Grusfu Band"],["Ranged"],[],[
-    ab("zt13-075-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
+    ab("zt13-075-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT13-076", C("ZT13-076","Vyxma Greivmaern",1,1000,0,["Purple"],["Grusfu Band"],["Slash"],["blocker"],[
     ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[453]]}),
@@ -258,16 +258,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-080-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-081", L("ZT13-081","Kroltsalt Thernfiar",4000,5,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("zt13-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("zt13-081-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT13-082", L("ZT13-082","Haeskseith Bosksezis",5000,5,["Black"],["Bripyr Court","Shaxhyn Crew"],["Wisdom"],[],[
-    ab("zt13-082-main-rud-active1","main",{costs:[cs("rest","rud",3)],effects:[x[165]]}),
+    ab("zt13-082-main-rud-active1","main",{costs:[cs("rest","rud",3)],effects:[x[166]]}),
   ])],
   ["ZT13-083", C("ZT13-083","Parngik Peinhunman",3,3000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
     ab("zt13-083-on-play-ko-cost1","onPlay",{effects:[x[321]]}),
   ])],
   ["ZT13-084", C("ZT13-084","Mialtmae Maelsou",2,3000,1000,["Black"],["Shaxhyn Crew"],["Special"],[],[
-    ab("zt13-084-on-play-leader-power","onPlay",{effects:[x[56]]}),
+    ab("zt13-084-on-play-leader-power","onPlay",{effects:[x[57]]}),
   ])],
   ["ZT13-085", S("ZT13-085","Skusgelt Forge",4,["Black"],["Shaxhyn Crew"],[
     ab("zt13-085-main-bounce-or-bottom","activateMain",{costs:[cs("rest","rud",2)],effects:[x[210],x[211],x[212]],optional:true,oncePerTurn:true}),
@@ -280,18 +280,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-087-on-play-life-top-or-bottom","onPlay",{effects:[x[190]]}),
   ])],
   ["ZT13-088", C("ZT13-088","Heltfind Cilberbux",4,6000,0,["Black"],["Bripyr Court"],["Special"],[],[
-    ab("zt13-088-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[56]]}),
+    ab("zt13-088-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[57]]}),
   ])],
   ["ZT13-089", E("ZT13-089","Gethby Volley",3,["Black"],["Bripyr Court"],[
     ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[12],x[519]]}),
     ab("zt13-089-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ZT13-090", C("ZT13-090","Shartial Nundlound",1,1000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
-    ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[104],x[359]]}),
+    ab("zt13-090-on-play-minus-then-ko","onPlay",{effects:[x[105],x[359]]}),
     ab("zt13-090-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-091", C("ZT13-091","Skiaskfi Mondgev",3,4000,2000,["Black"],["Bripyr Court"],["Slash","Special"],["blocker"],[
-    ab("zt13-091-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt13-091-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT13-092", C("ZT13-092","Shelwov Zakfexhias",1,3000,0,["Black"],["Shaxhyn Crew"],["Ranged","Strike"],[],[])],
   ["ZT13-093", C("ZT13-093","Kyrae Braria",4,5000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Slash"],[],[
@@ -314,18 +314,18 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-099-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT13-100", C("ZT13-100","Quathsal Naxbovdilt",2,1000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
-    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[521],x[371],x[101]],oncePerTurn:true}),
+    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[521],x[371],x[102]],oncePerTurn:true}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxgath Quondmy",5000,4,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
     ab("zt13-101-attack-bounce-or-bottom","whenAttacking",{effects:[x[210],x[211],x[212]]}),
-    ab("zt13-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
+    ab("zt13-101-your-turn-leader-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[135]]}),
   ])],
   ["ZT13-102", L("ZT13-102","Ruvbo Saebraknesk",5000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
     ab("zt13-102-attack-minus-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[240]],optional:true}),
     ab("zt13-102-rush-character","staticAbility",{effects:[x[522]]}),
   ])],
   ["ZT13-103", E("ZT13-103","Brousksam Ploy",3,["Yellow"],["Gralttae Band"],[
-    ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[61],x[523]]}),
+    ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[62],x[523]]}),
     ab("zt13-103-minus-power-trigger","trigger",{effects:[x[383]]}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomgom Haesfak",2,4000,2000,["Yellow"],["Drashia Circle"],["Slash"],[],[
@@ -337,10 +337,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-105-character-ko-draw","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[4]]}),
   ])],
   ["ZT13-106", E("ZT13-106","Cibryk Gambit",1,["Yellow"],["Drashia Circle"],[
-    ab("zt13-106-main-power-up","main",{effects:[x[64]]}),
+    ab("zt13-106-main-power-up","main",{effects:[x[65]]}),
   ])],
   ["ZT13-107", E("ZT13-107","Bregrend Feint",1,["Yellow","Red"],["Drashia Circle"],[
-    ab("zt13-107-main-rud-active2","main",{effects:[x[58]]}),
+    ab("zt13-107-main-rud-active2","main",{effects:[x[59]]}),
   ])],
   ["ZT13-108", C("ZT13-108","Ziamfouk Lassia",1,2000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[
     ab("zt13-108-on-play-power-up","onPlay",{effects:[x[92]]}),
@@ -353,7 +353,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-110", C("ZT13-110","Niarmor Kraentouthvour",1,3000,1000,["Yellow"],["Drashia Circle"],["Slash"],[],[])],
   ["ZT13-111", E("ZT13-111","Trisgul Vow",2,["Yellow"],["Drashia Circle"],[
-    ab("zt13-111-opponent-chooses-main","main",{effects:[x[126],x[127],x[128]]}),
+    ab("zt13-111-opponent-chooses-main","main",{effects:[x[127],x[128],x[129]]}),
   ])],
   ["ZT13-112", C("ZT13-112","Lysvyth Rakdornfath",2,4000,1000,["Yellow"],["Drashia Circle"],["Ranged"],[],[])],
   ["ZT13-113", C("ZT13-113","Saeporn Zastem",1,2000,2000,["Yellow"],["Drashia Circle","Gralttae Band"],["Slash"],[],[
@@ -369,14 +369,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-118", C("ZT13-118","Roulttam Driarmia",2,3000,0,["Yellow"],["Drashia Circle"],["Slash"],[],[
     ab("zt13-118-on-ko-rest-cost2","onKnockOut",{effects:[x[298]]}),
-    ab("zt13-118-trigger-rud-active2","trigger",{effects:[x[58]]}),
+    ab("zt13-118-trigger-rud-active2","trigger",{effects:[x[59]]}),
   ])],
   ["ZT13-119", E("ZT13-119","Gonveind Oath",1,["Yellow"],["Drashia Circle"],[
     ab("zt13-119-counter-power","counter",{effects:[x[48]]}),
     ab("zt13-119-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT13-120", C("ZT13-120","Naenbi Staengou",3,4000,0,["Yellow"],["Drashia Circle"],["Special"],["blocker"],[
-    ab("zt13-120-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt13-120-blocker","staticAbility",{effects:[x[103]]}),
   ])],
 ]);
 

@@ -12,15 +12,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-002-look-top-reorder-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[20]],oncePerTurn:true}),
   ])],
   ["ZT14-003", C("ZT14-003","Sendhein Vrudrokhol",4,3000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Wisdom"],[],[
-    ab("zt14-003-on-play-power-up","onPlay",{effects:[x[105]],optional:true}),
+    ab("zt14-003-on-play-power-up","onPlay",{effects:[x[106]],optional:true}),
     ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[525]]}),
   ])],
   ["ZT14-004", C("ZT14-004","Fokmia Grernge",6,7000,0,["Red"],["Sosgex Guild"],["Ranged"],["rush"],[])],
   ["ZT14-005", C("ZT14-005","Heiwaelt Griaxniand",7,8000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
-    ab("zt14-005-on-ko-power-up","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[105]]}),
+    ab("zt14-005-on-ko-power-up","onKnockOut",{conditions:[co("card","ownLeader","hasType",0,"Sosgex Guild")],effects:[x[106]]}),
   ])],
   ["ZT14-006", C("ZT14-006","Meigia Gavnikma",6,7000,1000,["Red"],["Sosgex Guild"],["Slash"],["blocker"],[
-    ab("zt14-006-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt14-006-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT14-007", C("ZT14-007","Quivhae Vrexban",6,7000,1000,["Red"],["Sosgex Guild"],["Special"],[],[
     ab("zt14-007-on-play-add-life","onPlay",{effects:[x[51]]}),
@@ -31,7 +31,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-008-on-play-ko-power","onPlay",{effects:[x[278]]}),
   ])],
   ["ZT14-009", C("ZT14-009","Caevbe Grernheltge",5,5000,0,["Red"],["Byskgil Band"],["Slash"],["blocker"],[
-    ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt14-009-rud-returned-rud","onRudMoved",{customTiming:ct({eventKind:"rudMoved",concerned:"own",movement:"returned"}),eventFilter:ev({player:"self",movement:"returned"}),effects:[x[112]],oncePerTurn:true}),
     ab("zt14-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-010", E("ZT14-010","Skyndnoth Spark",3,["Red"],["Sosgex Guild","Gouthbesk Watch"],[
@@ -62,8 +62,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-020-attack-play-cost4","whenAttacking",{effects:[x[304]]}),
   ])],
   ["ZT14-021", L("ZT14-021","Wesktaes Teitrult",5000,5,["Green"],["Seiltfem League"],["Slash"],[],[
-    ab("zt14-021-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[56]]}),
-    ab("zt14-021-main-rud-active2","activateMain",{effects:[x[58]],optional:true,oncePerTurn:true}),
+    ab("zt14-021-main-phase-power","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[57]]}),
+    ab("zt14-021-main-rud-active2","activateMain",{effects:[x[59]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT14-022", L("ZT14-022","Dreiltgend Laernniarnbaem",4000,4,["Green"],["Seiltfem League"],["Ranged"],[],[
     ab("zt14-022-main-minus-power","main",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[34]],oncePerTurn:true}),
@@ -76,8 +76,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-024-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-025", E("ZT14-025","Kundla Rally",1,["Green"],["Krothdes League"],[
-    ab("zt14-025-rud-active2-main","main",{effects:[x[58]]}),
-    ab("zt14-025-trigger-main","trigger",{effects:[x[58]]}),
+    ab("zt14-025-rud-active2-main","main",{effects:[x[59]]}),
+    ab("zt14-025-trigger-main","trigger",{effects:[x[59]]}),
   ])],
   ["ZT14-026", E("ZT14-026","Shernsuv Strike",2,["Green","Blue"],["Seiltfem League"],[
     ab("zt14-026-counter-power","counter",{effects:[x[12]]}),
@@ -94,17 +94,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-030-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT14-031", C("ZT14-031","Liava Vryvbask",2,2000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[
-    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[529],x[232],x[159]]}),
+    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[529],x[232],x[160]]}),
   ])],
   ["ZT14-032", C("ZT14-032","Wosfa Lapialfos",5,6000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt14-032-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[2]]}),
-    ab("zt14-032-trigger-draw1-bottom1","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[4],x[65]]}),
+    ab("zt14-032-trigger-draw1-bottom1","trigger",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[4],x[66]]}),
   ])],
   ["ZT14-033", C("ZT14-033","Meirwus Reskheisklas",4,6000,1000,["Green"],["Seiltfem League"],["Strike"],[],[
     ab("zt14-033-on-ko-draw","onKnockOut",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[4]],optional:true}),
   ])],
   ["ZT14-034", S("ZT14-034","Tekrae Garden",1,["Green"],["Seiltfem League"],[
-    ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[165]],oncePerTurn:true}),
+    ab("zt14-034-rud-active1-main","activateMain",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],costs:[cs("ko","ownCharacter",1)],effects:[x[166]],oncePerTurn:true}),
     ab("zt14-034-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT14-035", S("ZT14-035","Wekrur Garden",1,["Green"],["Shornban Court"],[
@@ -122,25 +122,25 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-038-trigger-life-play","trigger",{effects:[x[183]]}),
   ])],
   ["ZT14-039", C("ZT14-039","Thexsy Zamdim",6,7000,0,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
-    ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[107]]}),
-    ab("zt14-039-play-trash-cost2-trigger","trigger",{effects:[x[67]]}),
+    ab("zt14-039-on-play-give-rud1","onPlay",{effects:[x[108]]}),
+    ab("zt14-039-play-trash-cost2-trigger","trigger",{effects:[x[68]]}),
   ])],
   ["ZT14-040", C("ZT14-040","Caslem Cinbagath",4,4000,2000,["Green"],["Seiltfem League","Shornban Court"],["Slash"],["blocker"],[
     ab("zt14-040-attack-trash-minus-power","whenAttacking",{effects:[x[9],x[236]]}),
   ])],
   ["ZT14-041", L("ZT14-041","Poxter Kriakfik",5000,4,["Blue"],["Shothne Watch","Womfo Fleet"],["Ranged"],[],[
-    ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[153],x[154]]}),
+    ab("zt14-041-end-turn-trash-any-draw","endOfTurn",{effects:[x[154],x[155]]}),
     ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[417]]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
     ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[531]]}),
   ])],
   ["ZT14-043", S("ZT14-043","Shaekmin Spire",1,["Blue"],["Zouvnox Company"],[
-    ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
   ])],
   ["ZT14-044", E("ZT14-044","Movbarn Blaze",3,["Blue"],["Shothne Watch"],[
-    ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[143],x[144]]}),
-    ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[143],x[144]]}),
+    ab("zt14-044-main-play-from-life","main",{conditions:[co("count","ownLife","atMost",3)],effects:[x[144],x[145]]}),
+    ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[144],x[145]]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",2,["Blue"],["Shothne Watch"],[
     ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[532],x[54],x[343]]}),
@@ -152,37 +152,37 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-047-on-ko-return-cost2","onKnockOut",{effects:[x[28]]}),
   ])],
   ["ZT14-048", C("ZT14-048","Neskfoul Hoxnund",8,9000,0,["Blue"],["Shothne Watch"],["Special"],[],[
-    ab("zt14-048-onPlay-match-end-on-play","onPlay",{effects:[x[106]],oncePerTurn:true}),
-    ab("zt14-048-on-ko-match-end-on-play","onKnockOut",{effects:[x[106]],oncePerTurn:true}),
-    ab("zt14-048-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[125]]}),
+    ab("zt14-048-onPlay-match-end-on-play","onPlay",{effects:[x[107]],oncePerTurn:true}),
+    ab("zt14-048-on-ko-match-end-on-play","onKnockOut",{effects:[x[107]],oncePerTurn:true}),
+    ab("zt14-048-rud-double-attack","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[126]]}),
   ])],
   ["ZT14-049", C("ZT14-049","Valthiv Gronhathlaes",2,2000,2000,["Blue"],["Shothne Watch"],["Special"],["blocker"],[
-    ab("zt14-049-on-play-play-pair-trash","onPlay",{effects:[x[57]]}),
+    ab("zt14-049-on-play-play-pair-trash","onPlay",{effects:[x[58]]}),
     ab("zt14-049-trigger-power-per-rud","trigger",{effects:[x[5]]}),
   ])],
   ["ZT14-050", C("ZT14-050","Krysktiarn Quaslirnfom",5,7000,1000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
-    ab("zt14-050-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt14-050-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT14-051", C("ZT14-051","Wondgis Thuxfyvousk",7,7000,1000,["Blue"],["Womfo Fleet"],["Special"],[],[
-    ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[111]]}),
+    ab("zt14-051-character-left-rud","characterRemovedFromField",{eventFilter:ev({affectedPlayer:"self",cardType:"character"}),effects:[x[112]]}),
     ab("zt14-051-battle-ko-attribute","staticAbility",{effects:[x[257]]}),
   ])],
   ["ZT14-052", C("ZT14-052","Stevfolt Troundgiath",4,5000,1000,["Blue"],["Shothne Watch"],["Ranged"],["blocker"],[
-    ab("zt14-052-static-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt14-052-static-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT14-053", E("ZT14-053","Brothteis Edict",0,["Blue"],["Womfo Fleet"],[
     ab("zt14-053-main-trash-third-power","main",{effects:[x[372],x[373]]}),
     ab("zt14-053-trigger-main","trigger",{effects:[x[372],x[373]]}),
   ])],
   ["ZT14-054", E("ZT14-054","Druxbal Edict",4,["Blue"],["Shothne Watch","Womfo Fleet"],[
-    ab("zt14-054-counter-power-power-up","counter",{effects:[x[61],x[311]]}),
-    ab("zt14-054-play-from-life-trigger","trigger",{effects:[x[143],x[144]]}),
+    ab("zt14-054-counter-power-power-up","counter",{effects:[x[62],x[311]]}),
+    ab("zt14-054-play-from-life-trigger","trigger",{effects:[x[144],x[145]]}),
   ])],
   ["ZT14-055", C("ZT14-055","Fakbas Nemnaetho",4,5000,2000,["Blue"],["Shothne Watch","Womfo Fleet"],["Wisdom"],[],[
     ab("zt14-055-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT14-056", E("ZT14-056","Troskhaex Spark",2,["Blue"],["Shothne Watch","Womfo Fleet"],[
-    ab("zt14-056-main-draw1-bottom1","main",{effects:[x[4],x[65]]}),
+    ab("zt14-056-main-draw1-bottom1","main",{effects:[x[4],x[66]]}),
   ])],
   ["ZT14-057", C("ZT14-057","Steilthex Drammubria",4,5000,1000,["Blue"],["Shothne Watch"],["Special"],[],[
     ab("zt14-057-battle-ko-opponent-draw","onBattleKnockOut",{eventFilter:ev({cause:"battle"}),effects:[x[4]]}),
@@ -198,11 +198,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-060-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-061", L("ZT14-061","Tergus Skostiavhok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
-    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[104],x[359]],optional:true}),
+    ab("zt14-061-minus-then-ko-main","activateMain",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[105],x[359]],optional:true}),
     ab("zt14-061-ko-replacement-rest-leader","staticAbility",{effects:[x[203]],oncePerTurn:true}),
   ])],
   ["ZT14-062", C("ZT14-062","Viandtou Wyksanlou",7,8000,1000,["Purple"],["Lantern Guild","Faethtou Guild"],["Wisdom"],[],[
-    ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
+    ab("zt14-062-on-play-trash-to-hand","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT14-063", C("ZT14-063","Shuskles Vaetothfaesk",8,8000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
     ab("zt14-063-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -215,11 +215,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-065-draw-end-turn","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT14-066", E("ZT14-066","Wialtialt Surge",2,["Purple"],["Lantern Guild"],[
-    ab("zt14-066-counter-power","counter",{effects:[x[61]]}),
+    ab("zt14-066-counter-power","counter",{effects:[x[62]]}),
     ab("zt14-066-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-067", E("ZT14-067","Vresfyrn Ambush",4,["Purple"],["Lantern Guild"],[
-    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[61],x[519]]}),
+    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[62],x[519]]}),
     ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[184]]}),
   ])],
   ["ZT14-068", C("ZT14-068","Quithtim Skevgoulthas",3,4000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
@@ -233,7 +233,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[534]]}),
   ])],
   ["ZT14-071", C("ZT14-071","Briaxgae Deskfae",9,7000,1000,["Purple"],["Faethtou Guild"],["Ranged"],[],[
-    ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[117],x[118]]}),
+    ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[118],x[119]]}),
     ab("zt14-071-attack-life-to-hand-power","whenAttacking",{effects:[x[250],x[251]]}),
   ])],
   ["ZT14-072", C("ZT14-072","Monfelt Kirnto",5,6000,1000,["Purple"],["Lantern Guild"],["Slash"],["rush"],[
@@ -244,7 +244,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-074", C("ZT14-074","Maeskselt Steshyr",8,9000,0,["Purple"],["Faethtou Guild"],["Ranged","Slash"],[],[
     ab("zt14-074-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
-    ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[106]]}),
+    ab("zt14-074-attack-rud-match-end","whenAttacking",{effects:[x[107]]}),
   ])],
   ["ZT14-075", C("ZT14-075","Rouxbosk Saevhoulgon",7,8000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Ranged"],["rush"],[
     ab("zt14-075-rush","staticAbility",{effects:[x[38]]}),
@@ -264,7 +264,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-080-power-counter","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=7000")],effects:[x[48]]}),
   ])],
   ["ZT14-081", L("ZT14-081","Heiskma Poxmis",5000,4,["Black","Yellow"],["Cathwom Crew","Krulthask Company"],["Ranged"],[],[
-    ab("zt14-081-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]],oncePerTurn:true}),
+    ab("zt14-081-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[112]],oncePerTurn:true}),
   ])],
   ["ZT14-082", L("ZT14-082","Quimtialt Libo",4000,5,["Black"],["Cathwom Crew","Krulthask Company"],["Special"],[],[
     ab("zt14-082-your-turn-main-ko-rested","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[83]],optional:true,oncePerTurn:true}),
@@ -280,23 +280,23 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-085-bottom-cost3-on-ko","onKnockOut",{effects:[x[316]]}),
   ])],
   ["ZT14-086", E("ZT14-086","Terbim Strike",1,["Black"],["Cathwom Crew"],[
-    ab("zt14-086-main-power-up","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[64]]}),
-    ab("zt14-086-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[64]]}),
+    ab("zt14-086-main-power-up","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[65]]}),
+    ab("zt14-086-trigger-main","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[65]]}),
   ])],
   ["ZT14-087", C("ZT14-087","Paeskly Hethgoum",1,1000,1000,["Black"],["Krulthask Company"],["Slash"],[],[
-    ab("zt14-087-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
+    ab("zt14-087-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
     ab("zt14-087-cannot-attack-on-ko","onKnockOut",{effects:[x[70]]}),
   ])],
   ["ZT14-088", C("ZT14-088","Riarndith Noumsov",4,5000,1000,["Black","Yellow"],["Cathwom Crew"],["Special"],[],[
     ab("zt14-088-on-play-draw","onPlay",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],effects:[x[4]]}),
-    ab("zt14-088-trigger-give-rud1","trigger",{effects:[x[107]]}),
+    ab("zt14-088-trigger-give-rud1","trigger",{effects:[x[108]]}),
   ])],
   ["ZT14-089", E("ZT14-089","Kroxbyrn Blaze",4,["Black"],["Cathwom Crew","Krulthask Company"],[
     ab("zt14-089-counter-power-draw2","counter",{effects:[x[12],x[175]]}),
   ])],
   ["ZT14-090", C("ZT14-090","Pafith Vathbuk",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[])],
   ["ZT14-091", S("ZT14-091","Kaebrour Harbor",4,["Black"],["Cathwom Crew"],[
-    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[536],x[150],x[147]]}),
+    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[536],x[151],x[148]]}),
   ])],
   ["ZT14-092", E("ZT14-092","Pastisk Spark",1,["Black"],["Cathwom Crew"],[
     ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[190]]}),
@@ -305,7 +305,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-093-rud-opponent-attack-power-up","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[92]]}),
   ])],
   ["ZT14-094", C("ZT14-094","Teindfe Thaexnem",9,6000,1000,["Black"],["Cathwom Crew"],["Ranged"],["blocker"],[
-    ab("zt14-094-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
+    ab("zt14-094-on-play-draw2-top1","onPlay",{effects:[x[88],x[164]]}),
     ab("zt14-094-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-095", C("ZT14-095","Hansei Ziarnfeithmis",3,3000,1000,["Black"],["Krulthask Company"],["Wisdom"],[],[
@@ -324,7 +324,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-099-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
   ])],
   ["ZT14-100", C("ZT14-100","Bandnia Cethensav",10,8000,0,["Black"],["Cathwom Crew"],["Slash"],["rush"],[
-    ab("zt14-100-on-play-play-trash-cost2","onPlay",{effects:[x[67]],oncePerTurn:true}),
+    ab("zt14-100-on-play-play-trash-cost2","onPlay",{effects:[x[68]],oncePerTurn:true}),
     ab("zt14-100-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("zt14-100-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -335,7 +335,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[348]]}),
   ])],
   ["ZT14-103", C("ZT14-103","Touzund Tolbianddiath",2,2000,1000,["Yellow"],["Sosgex Guild"],["Wisdom","Ranged"],[],[
-    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[538],x[110],x[194]]}),
+    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[538],x[111],x[194]]}),
   ])],
   ["ZT14-104", E("ZT14-104","Nolmial Ambush",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[278]]}),
@@ -348,7 +348,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-106-power-counter","counter",{effects:[x[12]]}),
   ])],
   ["ZT14-107", C("ZT14-107","Ziastix Focomek",4,3000,1000,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
-    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[270],x[271],x[101]]}),
+    ab("zt14-107-on-ko-choose-character-trashhand","onKnockOut",{effects:[x[270],x[271],x[102]]}),
   ])],
   ["ZT14-108", C("ZT14-108","Perheth Bowashex",2,3000,2000,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt14-108-power-per-rud-on-play","onPlay",{effects:[x[5]]}),
@@ -358,7 +358,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-110", C("ZT14-110","Vratael Divaerntia",5,5000,0,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[73]]}),
-    ab("zt14-110-trigger-return-power-per-moved","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[135],x[136]]}),
+    ab("zt14-110-trigger-return-power-per-moved","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Strike")],effects:[x[136],x[137]]}),
   ])],
   ["ZT14-111", C("ZT14-111","Tialtla Kaernfeiskso",10,11000,1000,["Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt14-111-opponent-turn-on-ko-draw2","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0),co("count","opponentLife","atLeast",4)],effects:[x[88]]}),
@@ -384,7 +384,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-117-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-118", C("ZT14-118","Teivgam Graexmor",7,8000,0,["Yellow"],["Sosgex Guild","Hirgaelt Fleet"],["Strike"],[],[
-    ab("zt14-118-protect-battle-trash-hand-on-play","onPlay",{effects:[x[55]]}),
+    ab("zt14-118-protect-battle-trash-hand-on-play","onPlay",{effects:[x[98]]}),
   ])],
   ["ZT14-119", C("ZT14-119","Nouvbynd Warnhak",9,9000,1000,["Yellow"],["Sosgex Guild"],["Strike"],[],[
     ab("zt14-119-on-play-ko-power","onPlay",{effects:[x[40]]}),

@@ -20,12 +20,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-005", C("ZT15-005","Faxfa Thiveisk",1,3000,2000,["Red"],["Sovbaern Clan"],["Strike"],[],[])],
   ["ZT15-006", E("ZT15-006","Tialtsaev Ambush",3,["Red"],["Zithhoun Crew","Sovbaern Clan"],[
-    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[61],x[542]]}),
+    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[62],x[542]]}),
   ])],
   ["ZT15-007", C("ZT15-007","Sornmaer Broundsondbik",4,5000,1000,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Wisdom"],[],[
     ab("zt15-007-main-power-zero","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[204]],oncePerTurn:true}),
     ab("zt15-007-main-draw","activateMain",{costs:[cs("trash","handCard",1)],effects:[x[4]],oncePerTurn:true}),
-    ab("zt15-007-trigger-negate-self","trigger",{effects:[x[88],x[98]]}),
+    ab("zt15-007-trigger-negate-self","trigger",{effects:[x[88],x[99]]}),
   ])],
   ["ZT15-008", C("ZT15-008","Dryxtom Lurnlosk",1,2000,0,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-009", C("ZT15-009","Luxfis Bromhi",4,6000,2000,["Red"],["Sovbaern Clan"],["Strike","Wisdom"],[],[])],
@@ -33,7 +33,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-010-on-play-ko-power","onPlay",{conditions:[co("card","ownBoard","hasName",0,"Cyskgo Shuxgyrnbu")],effects:[x[40]]}),
   ])],
   ["ZT15-011", C("ZT15-011","Parwo Brornmei",5,6000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt15-011-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[111]]}),
+    ab("zt15-011-opponent-event-rud","onCardActivated",{customTiming:ct({eventKind:"eventActivated",concerned:"opponent"}),eventFilter:ev({player:"opponent",cardType:"event"}),effects:[x[112]]}),
     ab("zt15-011-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-012", C("ZT15-012","Mesboult Werdaxgial",5,7000,0,["Red"],["Sovbaern Clan"],["Slash"],[],[])],
@@ -45,7 +45,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-014-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-015", C("ZT15-015","Ceibond Grernlolt",6,5000,1000,["Red"],["Zithhoun Crew"],["Ranged"],[],[
-    ab("zt15-015-on-play-negate-self","onPlay",{effects:[x[88],x[98]]}),
+    ab("zt15-015-on-play-negate-self","onPlay",{effects:[x[88],x[99]]}),
   ])],
   ["ZT15-016", E("ZT15-016","Wevwe Strike",2,["Red"],["Sovbaern Clan"],[
     ab("zt15-016-counter-power","counter",{effects:[x[12]]}),
@@ -60,11 +60,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-019-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-020", C("ZT15-020","Casban Brirtaxgalt",3,3000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt15-020-attack-rud-active2","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[58]]}),
+    ab("zt15-020-attack-rud-active2","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",3)],effects:[x[59]]}),
     ab("zt15-020-on-play-draw2-trash1","onPlay",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[88],x[49]]}),
   ])],
   ["ZT15-021", L("ZT15-021","Cundi Tiansouthgarn",5000,4,["Green"],["Byskgil Band"],["Strike"],[],[
-    ab("zt15-021-main-rud-active2","activateMain",{costs:[cs("rest","source",1)],effects:[x[58]],optional:true,oncePerTurn:true}),
+    ab("zt15-021-main-rud-active2","activateMain",{costs:[cs("rest","source",1)],effects:[x[59]],optional:true,oncePerTurn:true}),
     ab("zt15-021-end-opponent-turn-return-cost2","endOfOpponentTurn",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[28]],optional:true}),
   ])],
   ["ZT15-022", L("ZT15-022","Skaekgial Buksounbek",5000,3,["Green"],["Byskgil Band"],["Slash"],[],[
@@ -75,28 +75,28 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-024", C("ZT15-024","Wavniax Deimvorgam",7,8000,1000,["Green"],["Zithhoun Crew"],["Ranged"],[],[
     ab("zt15-024-on-play-leader-banish","onPlay",{effects:[x[8]]}),
-    ab("zt15-024-rud-add1-on-play","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[111]],optional:true}),
+    ab("zt15-024-rud-add1-on-play","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[112]],optional:true}),
   ])],
   ["ZT15-025", S("ZT15-025","Daenddi Vault",1,["Green"],["Byskgil Band"],[
     ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[545]]}),
   ])],
   ["ZT15-026", S("ZT15-026","Trensarn Harbor",1,["Green"],["Reindbem League"],[
     ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[546]]}),
-    ab("zt15-026-trigger-opponent-life-trash","trigger",{effects:[x[66]]}),
+    ab("zt15-026-trigger-opponent-life-trash","trigger",{effects:[x[67]]}),
   ])],
   ["ZT15-027", C("ZT15-027","Kokdein Sunousend",6,7000,0,["Green"],["Reindbem League"],["Ranged"],[],[
     ab("zt15-027-on-ko-draw","onKnockOut",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[4]]}),
   ])],
   ["ZT15-028", C("ZT15-028","Skavbouk Kuskgol",3,1000,1000,["Green"],["Byskgil Band","Reindbem League"],["Wisdom"],[],[
-    ab("zt15-028-draw2-top1-on-play","onPlay",{effects:[x[88],x[163]]}),
+    ab("zt15-028-draw2-top1-on-play","onPlay",{effects:[x[88],x[164]]}),
     ab("zt15-028-main-unblockable","activateMain",{effects:[x[84]],oncePerTurn:true}),
   ])],
   ["ZT15-029", E("ZT15-029","Bryza Spark",2,["Green"],["Draendge Choir"],[
     ab("zt15-029-main-minus-power","main",{effects:[x[547]]}),
   ])],
   ["ZT15-030", C("ZT15-030","Numvev Krendeis",2,1000,1000,["Green"],["Byskgil Band"],["Wisdom"],["blocker"],[
-    ab("zt15-030-draw2-top1-on-play","onPlay",{effects:[x[88],x[163]]}),
-    ab("zt15-030-own-event-rud","onOwnEventActivated",{effects:[x[111]]}),
+    ab("zt15-030-draw2-top1-on-play","onPlay",{effects:[x[88],x[164]]}),
+    ab("zt15-030-own-event-rud","onOwnEventActivated",{effects:[x[112]]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",3,4000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
     ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[548]]}),
@@ -115,27 +115,27 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-036-whenAttacking-ko-rested-cost4","whenAttacking",{effects:[x[225]]}),
   ])],
   ["ZT15-037", E("ZT15-037","Queiskso Ruse",2,["Green"],["Byskgil Band"],[
-    ab("zt15-037-counter-power","counter",{effects:[x[61]]}),
-    ab("zt15-037-trigger-return-power-per-moved","trigger",{effects:[x[135],x[136]]}),
+    ab("zt15-037-counter-power","counter",{effects:[x[62]]}),
+    ab("zt15-037-trigger-return-power-per-moved","trigger",{effects:[x[136],x[137]]}),
   ])],
   ["ZT15-038", E("ZT15-038","Shelfek Ambush",1,["Green"],["Vrernfax Crew"],[
     ab("zt15-038-main-minus-power","main",{effects:[x[34]]}),
   ])],
   ["ZT15-039", C("ZT15-039","Krendbend Trimmi",6,7000,0,["Green"],["Reindbem League"],["Strike","Special"],["blocker"],[
-    ab("zt15-039-on-play-rud-match-end","onPlay",{effects:[x[106]]}),
+    ab("zt15-039-on-play-rud-match-end","onPlay",{effects:[x[107]]}),
   ])],
   ["ZT15-040", C("ZT15-040","Thaendgeth Skeislex",6,4000,1000,["Green"],["Byskgil Band","Reindbem League"],["Special"],["doubleAttack"],[
     ab("zt15-040-on-play-play-cost2","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[235]],optional:true}),
     ab("zt15-040-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-041", L("ZT15-041","Skakeik Thyltwiv",5000,5,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
-    ab("zt15-041-main-rud-active1","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[165]],oncePerTurn:true}),
+    ab("zt15-041-main-rud-active1","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[166]],oncePerTurn:true}),
   ])],
   ["ZT15-042", C("ZT15-042","Dextav Kundgin",3,3000,0,["Blue"],["Seiltfem League"],["Ranged"],[],[
     ab("zt15-042-main-ko-power","main",{costs:[cs("rest","rud",1)],effects:[x[278]],oncePerTurn:true}),
   ])],
   ["ZT15-043", E("ZT15-043","Wyltlu Ruse",2,["Blue"],["Rutrol Choir"],[
-    ab("zt15-043-play-pair-trash-main","main",{effects:[x[57]]}),
+    ab("zt15-043-play-pair-trash-main","main",{effects:[x[58]]}),
     ab("zt15-043-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
   ["ZT15-044", E("ZT15-044","Puzesk Feint",3,["Blue"],["Seiltfem League"],[
@@ -143,7 +143,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-045", C("ZT15-045","Warndyk Skeithiasgon",1,3000,2000,["Blue"],["Houlthoth Order"],["Strike"],[],[])],
   ["ZT15-046", C("ZT15-046","Naenvoult Purngok",7,8000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
-    ab("zt15-046-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]]}),
+    ab("zt15-046-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[112]]}),
   ])],
   ["ZT15-047", C("ZT15-047","Skaendtialt Hamlamylt",3,3000,1000,["Blue"],["Houlthoth Order"],["Ranged"],[],[
     ab("zt15-047-your-turn-main-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0),co("count","ownRestedCards","existsAtLeast",3)],costs:[cs("placeBottom","source",1)],effects:[x[4]]}),
@@ -161,8 +161,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-051-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[290]]}),
   ])],
   ["ZT15-052", C("ZT15-052","Gykleth Tiakdexful",3,3000,1000,["Blue"],["Seiltfem League"],["Ranged"],["blocker"],[
-    ab("zt15-052-main-rest-cost5","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[123]],oncePerTurn:true}),
-    ab("zt15-052-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]]}),
+    ab("zt15-052-main-rest-cost5","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[124]],oncePerTurn:true}),
+    ab("zt15-052-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[57]]}),
   ])],
   ["ZT15-053", C("ZT15-053","Voushosk Shentym",5,7000,0,["Blue"],["Seiltfem League","Houlthoth Order"],["Special"],[],[])],
   ["ZT15-054", E("ZT15-054","Putram Spark",1,["Blue"],["Houlthoth Order"],[
@@ -171,15 +171,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-055", E("ZT15-055","Zouskbav Tide",2,["Blue"],["Drarva Guild"],[
     ab("zt15-055-leader-power-main","main",{effects:[x[24]],optional:true}),
-    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[439],x[148],x[177]]}),
+    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[439],x[149],x[177]]}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskhend Lakfoucein",6,7000,0,["Blue"],["Houlthoth Order"],["Ranged"],["blocker"],[
-    ab("zt15-056-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt15-056-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT15-057", C("ZT15-057","Mendfe Povha",4,5000,2000,["Blue"],["Seiltfem League"],["Wisdom"],["blocker"],[])],
   ["ZT15-058", C("ZT15-058","Doshaek Miseim",6,4000,1000,["Blue"],["Seiltfem League"],["Ranged"],["doubleAttack"],[
     ab("zt15-058-opponent-attack-trash-character-to-hand","onOpponentAttack",{effects:[x[2]]}),
-    ab("zt15-058-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
+    ab("zt15-058-on-play-trash-to-hand","onPlay",{effects:[x[114]]}),
   ])],
   ["ZT15-059", C("ZT15-059","Queivfar Kevsindgev",4,5000,2000,["Blue"],["Seiltfem League"],["Strike"],[],[
     ab("zt15-059-main-search-top4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[550]],optional:true,oncePerTurn:true}),
@@ -197,12 +197,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-063-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
   ])],
   ["ZT15-064", C("ZT15-064","Skiamne Lyxvelt",4,3000,1000,["Purple"],["Vroultmeil Clan"],["Slash"],[],[
-    ab("zt15-064-attack-opponent-chooses","whenAttacking",{effects:[x[126],x[127],x[128]]}),
+    ab("zt15-064-attack-opponent-chooses","whenAttacking",{effects:[x[127],x[128],x[129]]}),
     ab("zt15-064-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT15-065", C("ZT15-065","Thokba Boshas",6,3000,0,["Purple"],["Vroultmeil Clan"],["Ranged"],["doubleAttack"],[
     ab("zt15-065-main-ko-cost5","activateMain",{costs:[cs("rest","rud",1)],effects:[x[78]]}),
-    ab("zt15-065-main-rud-active2","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("rest","source",1)],effects:[x[58]],optional:true,oncePerTurn:true}),
+    ab("zt15-065-main-rud-active2","activateMain",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=5")],costs:[cs("rest","source",1)],effects:[x[59]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT15-066", C("ZT15-066","Maquox Trytrax",5,5000,0,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt15-066-on-play-ko-rested","onPlay",{effects:[x[352]]}),
@@ -213,7 +213,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT15-068", C("ZT15-068","Weindmev Folhiathgeiv",4,5000,1000,["Purple"],["Gouthbesk Watch"],["Ranged"],["blocker"],[])],
   ["ZT15-069", C("ZT15-069","Kroltha Queirntothmiv",5,5000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt15-069-on-play-rest-cost4","onPlay",{effects:[x[85]]}),
-    ab("zt15-069-trigger-return-cost3","trigger",{effects:[x[120]]}),
+    ab("zt15-069-trigger-return-cost3","trigger",{effects:[x[121]]}),
   ])],
   ["ZT15-070", C("ZT15-070","Nerbev Condfum",3,3000,0,["Purple"],["Vroultmeil Clan"],["Special"],["blocker"],[
     ab("zt15-070-on-ko-no-blocker","onKnockOut",{effects:[x[242]]}),
@@ -224,7 +224,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-072", C("ZT15-072","Maemga Quogrith",10,11000,0,["Purple","Black"],["Vroultmeil Clan"],["Ranged"],["blocker"],[])],
   ["ZT15-073", C("ZT15-073","Laeskgiar Ciathhax",4,3000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special"],[],[
-    ab("zt15-073-main-power-up","activateMain",{effects:[x[105]],oncePerTurn:true}),
+    ab("zt15-073-main-power-up","activateMain",{effects:[x[106]],oncePerTurn:true}),
     ab("zt15-073-main-draw-to-five","activateMain",{costs:[cs("trash","deckTop",2)],effects:[x[433]]}),
   ])],
   ["ZT15-074", E("ZT15-074","Filsar Tide",1,["Purple"],["Zouvnox Company"],[
@@ -232,22 +232,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-075", S("ZT15-075","Krathsys Reach",1,["Purple"],["Keimlei Circle"],[
     ab("zt15-075-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
-    ab("zt15-075-trigger-minus-power","trigger",{conditions:[co("count","opponentCharacterCost","atMost",2)],effects:[x[114]]}),
+    ab("zt15-075-trigger-minus-power","trigger",{conditions:[co("count","opponentCharacterCost","atMost",2)],effects:[x[115]]}),
   ])],
   ["ZT15-076", E("ZT15-076","Tavryk Strike",3,["Purple"],["Vroultmeil Clan"],[
     ab("zt15-076-draw2-main","main",{effects:[x[88]],optional:true}),
-    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[104],x[359]]}),
+    ab("zt15-076-trigger-minus-then-ko","trigger",{effects:[x[105],x[359]]}),
   ])],
   ["ZT15-077", C("ZT15-077","Wathwom Borferngun",5,6000,1000,["Purple"],["Vroultmeil Clan","Keimlei Circle"],["Special","Wisdom"],["rush"],[])],
   ["ZT15-078", C("ZT15-078","Gendfyk Tialmovem",9,9000,0,["Purple","Black"],["Keimlei Circle"],["Slash"],["blocker"],[
-    ab("zt15-078-minus-power-attack","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[104]]}),
+    ab("zt15-078-minus-power-attack","whenAttacking",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[105]]}),
   ])],
   ["ZT15-079", C("ZT15-079","Pouvfand Brokmouth",4,5000,2000,["Purple"],["Vroultmeil Clan"],["Wisdom"],["blocker"],[])],
   ["ZT15-080", C("ZT15-080","Multbei Hysfal",3,4000,2000,["Purple"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt15-080-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
+    ab("zt15-080-on-play-rest-cost5","onPlay",{effects:[x[124]]}),
   ])],
   ["ZT15-081", L("ZT15-081","Bestia Felym",5000,4,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
-    ab("zt15-081-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[167]],oncePerTurn:true}),
+    ab("zt15-081-ko-power-main","activateMain",{costs:[cs("rest","rud",1)],effects:[x[168]],oncePerTurn:true}),
   ])],
   ["ZT15-082", C("ZT15-082","Vrothdal Vriaxgoum",4,3000,1000,["Black"],["Vroultmeil Clan","Sovlel Clan"],["Ranged"],[],[
     ab("zt15-082-onPlay-ko-cost1","onPlay",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[321]],optional:true}),
@@ -257,14 +257,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-083-leader-power-main","main",{effects:[x[279]]}),
   ])],
   ["ZT15-084", C("ZT15-084","Brouktal Grondbus",4,4000,1000,["Black","Yellow"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt15-084-on-play-pay-one","onPlay",{effects:[x[131],x[132],x[16],x[133]]}),
+    ab("zt15-084-on-play-pay-one","onPlay",{effects:[x[132],x[133],x[16],x[134]]}),
   ])],
   ["ZT15-085", C("ZT15-085","Trernge Neiteir",3,4000,2000,["Black"],["Sovlel Clan"],["Strike"],[],[
     ab("zt15-085-became-rested-draw","onCharacterBecameRested",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
     ab("zt15-085-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-086", C("ZT15-086","Remhei Vrirlishin",4,5000,0,["Black"],["Sovlel Clan"],["Strike"],["blocker"],[
-    ab("zt15-086-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt15-086-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT15-087", C("ZT15-087","Giarndus Thounloum",5,7000,1000,["Black"],["Vroultmeil Clan"],["Slash"],[],[])],
   ["ZT15-088", S("ZT15-088","Wathdy Spire",1,["Black"],["Sovlel Clan"],[
@@ -286,19 +286,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-093", C("ZT15-093","Kiavbe Gounlysk",2,4000,1000,["Black"],["Sovlel Clan"],["Wisdom"],[],[])],
   ["ZT15-094", E("ZT15-094","Peskfeim Edict",1,["Black","Yellow"],["Vroultmeil Clan","Sovlel Clan"],[
-    ab("zt15-094-main-life-face-up","main",{effects:[x[121]]}),
-    ab("zt15-094-trigger-main","trigger",{effects:[x[121]]}),
+    ab("zt15-094-main-life-face-up","main",{effects:[x[122]]}),
+    ab("zt15-094-trigger-main","trigger",{effects:[x[122]]}),
   ])],
   ["ZT15-095", C("ZT15-095","Tyshouk Stouvgaer",3,4000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Wisdom"],[],[
     ab("zt15-095-on-play-rud-per-rested-power","onPlay",{effects:[x[200],x[201]]}),
   ])],
   ["ZT15-096", C("ZT15-096","Themdiand Treivhu",4,6000,1000,["Black"],["Krothdes League"],["Slash"],[],[])],
   ["ZT15-097", C("ZT15-097","Hygrond Rerhoth",3,4000,1000,["Black"],["Vroultmeil Clan"],["Special"],["blocker"],[
-    ab("zt15-097-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt15-097-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT15-098", C("ZT15-098","Taeltmoum Feicubroul",4,6000,1000,["Black"],["Vroultmeil Clan"],["Ranged","Slash"],[],[])],
   ["ZT15-099", C("ZT15-099","Brorwaend Skylfoxtiv",4,5000,1000,["Black"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt15-099-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[166]]}),
+    ab("zt15-099-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[167]]}),
     ab("zt15-099-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-100", E("ZT15-100","Shopisk Blaze",1,["Black"],["Fiaquynd Circle"],[
@@ -308,20 +308,20 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-101-main-draw1-trash1","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4],x[49]],oncePerTurn:true}),
   ])],
   ["ZT15-102", L("ZT15-102","Fousbesk Brakbandfyrn",5000,4,["Yellow","Red"],["Keimlei Circle","Fiaquynd Circle"],["Ranged"],[],[
-    ab("zt15-102-rud-deck-size","staticAbility",{effects:[x[168]]}),
+    ab("zt15-102-rud-deck-size","staticAbility",{effects:[x[56]]}),
   ])],
   ["ZT15-103", E("ZT15-103","Wahem Feint",1,["Yellow"],["Fiaquynd Circle"],[
     ab("zt15-103-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ZT15-104", E("ZT15-104","Geceiv Volley",2,["Yellow"],["Fiaquynd Circle"],[
-    ab("zt15-104-main-minus-power","main",{effects:[x[114]]}),
+    ab("zt15-104-main-minus-power","main",{effects:[x[115]]}),
   ])],
   ["ZT15-105", C("ZT15-105","Nelthoth Grymdiav",4,4000,0,["Yellow","Red"],["Keimlei Circle"],["Wisdom"],["blocker"],[
     ab("zt15-105-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT15-106", C("ZT15-106","Dexgylt Kialmysktel",4,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-106-draw2-trash1-main","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[88],x[49]],optional:true}),
-    ab("zt15-106-trigger-rest-cost5","trigger",{effects:[x[123]]}),
+    ab("zt15-106-trigger-rest-cost5","trigger",{effects:[x[124]]}),
   ])],
   ["ZT15-107", C("ZT15-107","Brynfo Fiavhacax",4,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
     ab("zt15-107-on-play-leader-power","onPlay",{conditions:[co("count","opponentRud","greaterThanOwn",0)],effects:[x[279]]}),
@@ -339,7 +339,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-110-trigger-return-cost4","trigger",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[208]],oncePerTurn:true}),
   ])],
   ["ZT15-111", C("ZT15-111","Krathgian Hakreltnev",4,5000,2000,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Slash"],[],[
-    ab("zt15-111-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt15-111-hand-trashed-power","onHandTrashedByEffect",{eventFilter:ev({player:"self"}),effects:[x[57]],oncePerTurn:true}),
     ab("zt15-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT15-112", C("ZT15-112","Stiltgox Rendo",6,7000,1000,["Yellow"],["Keimlei Circle","Fiaquynd Circle"],["Ranged"],[],[

@@ -23,7 +23,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-006", C("ZT16-006","Kraekmev Skirgyskmath",5,6000,0,["Red"],["Krulthask Company"],["Slash"],[],[
     ab("zt16-006-opponent-attack-play-cost3","onOpponentAttack",{costs:[cs("returnToHand","ownCharacter",1),cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[300]],optional:true}),
-    ab("zt16-006-trigger-protect-battle-trash-hand","trigger",{effects:[x[55]]}),
+    ab("zt16-006-trigger-protect-battle-trash-hand","trigger",{effects:[x[98]]}),
   ])],
   ["ZT16-007", C("ZT16-007","Breltbev Noundbakmoult",1,1000,1000,["Red","Green"],["Krulthask Company","Ceshaek League"],["Slash"],[],[
     ab("zt16-007-on-ko-return-play-other-color","onKnockOut",{conditions:[co("card","ownCharacterTypes","hasTypeExceptSelfAndName",0,"Ceshaek League|Fandfak Mathdivryn")],effects:[x[338],x[339]]}),
@@ -35,17 +35,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-009", C("ZT16-009","Fandfak Mathdivryn",3,5000,1000,["Red","Green"],["Ceshaek League"],["Special"],[],[])],
   ["ZT16-010", C("ZT16-010","Neilhom Hemguvgynd",2,3000,1000,["Red"],["Krulthask Company"],["Special"],["blocker"],[])],
   ["ZT16-011", C("ZT16-011","Skiasktyk Shoukaxhor",3,2000,1000,["Red"],["Ceshaek League"],["Strike"],[],[
-    ab("zt16-011-on-play-opponent-life-trash","onPlay",{effects:[x[66]]}),
+    ab("zt16-011-on-play-opponent-life-trash","onPlay",{effects:[x[67]]}),
     ab("zt16-011-rud-add2-attack","whenAttacking",{effects:[x[184]]}),
   ])],
   ["ZT16-012", E("ZT16-012","Sobylt Ploy",2,["Red","Green"],["Krulthask Company"],[
-    ab("zt16-012-counter-power","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[61]]}),
+    ab("zt16-012-counter-power","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[62]]}),
   ])],
   ["ZT16-013", S("ZT16-013","Vese Arena",1,["Red"],["Ceshaek League"],[
     ab("zt16-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[553]]}),
   ])],
   ["ZT16-014", C("ZT16-014","Kaswi Vishergolt",2,3000,0,["Red"],["Ceshaek League"],["Slash","Special"],[],[
-    ab("zt16-014-removal-trash-hand","staticAbility",{effects:[x[112]]}),
+    ab("zt16-014-removal-trash-hand","staticAbility",{effects:[x[113]]}),
   ])],
   ["ZT16-015", C("ZT16-015","Zavhur Kiaxmethselt",3,1000,1000,["Red"],["Krulthask Company"],["Slash"],[],[
     ab("zt16-015-on-play-life-to-hand-power","onPlay",{effects:[x[250],x[251]]}),
@@ -80,7 +80,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-024", C("ZT16-024","Wenheth Grarfeloun",3,4000,1000,["Green"],["Wossam Order"],["Ranged"],[],[
     ab("zt16-024-on-play-rush","onPlay",{effects:[x[38]]}),
-    ab("zt16-024-trigger-minus-cost","trigger",{effects:[x[129]]}),
+    ab("zt16-024-trigger-minus-cost","trigger",{effects:[x[130]]}),
   ])],
   ["ZT16-025", C("ZT16-025","Quiknoun Ciaxganmam",1,1000,1000,["Green"],["Wossam Order"],["Slash"],["blocker"],[
     ab("zt16-025-main-phase-draw","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[4]]}),
@@ -112,10 +112,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-036", C("ZT16-036","Skelmylt Bupianhuv",6,6000,1000,["Green"],["Wossam Order","Zithhoun Crew"],["Wisdom","Ranged"],[],[
     ab("zt16-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[556]]}),
-    ab("zt16-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
+    ab("zt16-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[103]]}),
   ])],
   ["ZT16-037", C("ZT16-037","Trandtei Mofex",3,3000,1000,["Green"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt16-037-on-play-play-pair-trash","onPlay",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[57]],optional:true}),
+    ab("zt16-037-on-play-play-pair-trash","onPlay",{costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[58]],optional:true}),
     ab("zt16-037-ko-cost2-main","activateMain",{conditions:[co("count","opponentCharacterCost","atMost",3)],effects:[x[218]],oncePerTurn:true}),
   ])],
   ["ZT16-038", C("ZT16-038","Theindhiask Fysbeltfeisk",3,3000,1000,["Green"],["Wossam Order"],["Special"],["blocker"],[
@@ -125,7 +125,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-039-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["ZT16-040", C("ZT16-040","Cinbysk Gekdundfon",6,7000,0,["Green"],["Wossam Order","Zithhoun Crew"],["Strike"],[],[
-    ab("zt16-040-on-play-power-up","onPlay",{effects:[x[64]]}),
+    ab("zt16-040-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ZT16-041", L("ZT16-041","Voxtel Wushes",5000,5,["Blue"],["Tadriath Fleet"],["Strike"],[],[
     ab("zt16-041-rush-character","staticAbility",{effects:[x[557]]}),
@@ -134,24 +134,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-042-on-play-life-play","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[183]]}),
   ])],
   ["ZT16-043", C("ZT16-043","Siaquar Shavgiask",1,2000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-043-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
+    ab("zt16-043-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
   ])],
   ["ZT16-044", E("ZT16-044","Wumgou Strike",1,["Blue"],["Tadriath Fleet"],[
     ab("zt16-044-main-leader-power-per-character","main",{effects:[x[32]]}),
   ])],
   ["ZT16-045", E("ZT16-045","Piashi Vow",3,["Blue"],["Wossam Order"],[
-    ab("zt16-045-counter-power-unblockable","counter",{effects:[x[61],x[558]]}),
+    ab("zt16-045-counter-power-draw-to-five","counter",{effects:[x[62],x[332]]}),
   ])],
   ["ZT16-046", C("ZT16-046","Greksim Skesiskiarn",1,1000,2000,["Blue"],["Wossam Order"],["Ranged"],[],[
     ab("zt16-046-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
   ])],
   ["ZT16-047", S("ZT16-047","Rundman Reach",1,["Blue"],["Tadriath Fleet"],[
-    ab("zt16-047-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
+    ab("zt16-047-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[112]]}),
   ])],
   ["ZT16-048", C("ZT16-048","Tharsyk Thyskgathtae",8,8000,0,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
     ab("zt16-048-on-play-draw","onPlay",{effects:[x[4]]}),
     ab("zt16-048-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
-    ab("zt16-048-trigger-trash-cost1","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[559]]}),
+    ab("zt16-048-trigger-trash-cost1","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[558]]}),
   ])],
   ["ZT16-049", C("ZT16-049","Teltgend Hiarby",2,3000,1000,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
     ab("zt16-049-main-bottom-if-alone","main",{effects:[x[19]],optional:true,oncePerTurn:true}),
@@ -160,15 +160,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-050-main-minus-cost","main",{effects:[x[230]]}),
   ])],
   ["ZT16-051", C("ZT16-051","Skuthhour Vraelgoum",7,9000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-051-attack-rud-match-end","whenAttacking",{effects:[x[106]]}),
+    ab("zt16-051-attack-rud-match-end","whenAttacking",{effects:[x[107]]}),
   ])],
   ["ZT16-052", C("ZT16-052","Mathbox Fyrnfiarn",1,1000,1000,["Blue"],["Tadriath Fleet","Wossam Order"],["Ranged"],[],[
-    ab("zt16-052-on-play-play-trash-cost2","onPlay",{effects:[x[67]]}),
+    ab("zt16-052-on-play-play-trash-cost2","onPlay",{effects:[x[68]]}),
     ab("zt16-052-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("zt16-052-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT16-053", C("ZT16-053","Nyvwa Staskwourn",8,9000,1000,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt16-053-scaling-power","staticAbility",{effects:[x[63]]}),
+    ab("zt16-053-scaling-power","staticAbility",{effects:[x[64]]}),
   ])],
   ["ZT16-054", C("ZT16-054","Vribrorn Kylvonmax",5,7000,1000,["Blue"],["Tadriath Fleet"],["Ranged"],[],[])],
   ["ZT16-055", C("ZT16-055","Thaekgux Hoskwimgam",3,4000,0,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Miltar",4,4000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[560],x[371],x[177]]}),
+    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[559],x[371],x[177]]}),
   ])],
   ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
     ab("zt16-059-power-leader-power-counter","counter",{effects:[x[48],x[97]]}),
@@ -192,10 +192,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-060-rud1-attack-ko-cost2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[218]]}),
   ])],
   ["ZT16-061", L("ZT16-061","Senouth Gryrnfiv",5000,5,["Purple"],["Krulthask Company","Keimlei Circle"],["Special"],[],[
-    ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[561]]}),
+    ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[560]]}),
   ])],
   ["ZT16-062", E("ZT16-062","Reltgeisk Blaze",1,["Purple"],["Fiaquynd Circle"],[
-    ab("zt16-062-search-top3-main","main",{effects:[x[562]],oncePerTurn:true}),
+    ab("zt16-062-search-top3-main","main",{effects:[x[561]],oncePerTurn:true}),
   ])],
   ["ZT16-063", C("ZT16-063","Wuknas Shoulgeth",8,9000,1000,["Purple"],["Krulthask Company"],["Ranged"],[],[
     ab("zt16-063-life-top-or-bottom-on-play","onPlay",{effects:[x[190]]}),
@@ -209,11 +209,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-066-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
   ])],
   ["ZT16-067", C("ZT16-067","Kromgel Rondtaeltfith",1,1000,0,["Purple"],["Keimlei Circle"],["Special"],[],[
-    ab("zt16-067-on-play-return-cost3","onPlay",{effects:[x[120]]}),
-    ab("zt16-067-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt16-067-on-play-return-cost3","onPlay",{effects:[x[121]]}),
+    ab("zt16-067-rud-returned-power","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT16-068", C("ZT16-068","Skellou Shokfiksel",3,4000,1000,["Purple"],["Krulthask Company"],["Ranged"],[],[
-    ab("zt16-068-rud-active2-on-play","onPlay",{effects:[x[58]]}),
+    ab("zt16-068-rud-active2-on-play","onPlay",{effects:[x[59]]}),
   ])],
   ["ZT16-069", C("ZT16-069","Mirdil Segolt",2,3000,2000,["Purple"],["Keimlei Circle"],["Slash"],[],[
     ab("zt16-069-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
@@ -224,7 +224,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-072", C("ZT16-072","Skaeshiak Troltfeiskbiak",1,3000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT16-073", E("ZT16-073","Neltlar Spark",1,["Purple"],["Krulthask Company"],[
-    ab("zt16-073-power-up-main","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[105]]}),
+    ab("zt16-073-power-up-main","main",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[106]]}),
     ab("zt16-073-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT16-074", C("ZT16-074","Drundhaen Nuthwer",6,7000,1000,["Purple"],["Krulthask Company"],["Slash"],["blocker"],[])],
@@ -236,17 +236,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-076-trigger-deal-damage","trigger",{effects:[x[89]]}),
   ])],
   ["ZT16-077", E("ZT16-077","Graeltmath Vow",2,["Purple"],["Krulthask Company","Keimlei Circle"],[
-    ab("zt16-077-main-trash-then-ko","main",{effects:[x[117],x[118]]}),
-    ab("zt16-077-trigger-main","trigger",{effects:[x[117],x[118]]}),
+    ab("zt16-077-main-trash-then-ko","main",{effects:[x[118],x[119]]}),
+    ab("zt16-077-trigger-main","trigger",{effects:[x[118],x[119]]}),
   ])],
   ["ZT16-078", E("ZT16-078","Nomgoux Tide",1,["Purple"],["Krulthask Company"],[
-    ab("zt16-078-give-rud1-main","main",{effects:[x[107]]}),
+    ab("zt16-078-give-rud1-main","main",{effects:[x[108]]}),
   ])],
   ["ZT16-079", C("ZT16-079","Dryltmound Stundfum",1,2000,2000,["Purple"],["Krulthask Company"],["Special"],[],[
     ab("zt16-079-opponent-attack-add-life","onOpponentAttack",{effects:[x[51]]}),
   ])],
   ["ZT16-080", C("ZT16-080","Miathmol Skourgidy",1,3000,1000,["Purple"],["Keimlei Circle"],["Ranged"],[],[
-    ab("zt16-080-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt16-080-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT16-081", L("ZT16-081","Vaswouk Kreisdianiar",5000,4,["Black","Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt16-081-attack-draw","whenAttacking",{effects:[x[4]],optional:true}),
@@ -254,11 +254,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-082", L("ZT16-082","Dryltmarn Cyndiaskfolt",4000,4,["Black","Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt16-082-main-opponent-life-to-hand","activateMain",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[195]]}),
-    ab("zt16-082-main-cannot-attack","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[60]],oncePerTurn:true}),
+    ab("zt16-082-main-cannot-attack","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[61]],oncePerTurn:true}),
   ])],
   ["ZT16-083", E("ZT16-083","Trebra Lull",3,["Black"],["Bripyr Court"],[
-    ab("zt16-083-main-reveal-cost2","main",{effects:[x[563],x[564]]}),
-    ab("zt16-083-trigger-main","trigger",{effects:[x[563],x[564]]}),
+    ab("zt16-083-main-reveal-cost2","main",{effects:[x[562],x[563]]}),
+    ab("zt16-083-trigger-main","trigger",{effects:[x[562],x[563]]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbial Toxhelfax",3,4000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
@@ -270,7 +270,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-086-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT16-087", C("ZT16-087","Teirnno Dernfokrou",4,5000,0,["Black"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt16-087-own-event-power","onOwnEventActivated",{effects:[x[56]]}),
+    ab("zt16-087-own-event-power","onOwnEventActivated",{effects:[x[57]]}),
     ab("zt16-087-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT16-088", C("ZT16-088","Theiltgath Quethmo",5,5000,0,["Black"],["Wossam Order"],["Ranged"],[],[
@@ -278,7 +278,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-088-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT16-089", C("ZT16-089","Shandseth Vruskia",5,5000,1000,["Black"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-089-main-return-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[120]],optional:true,oncePerTurn:true}),
+    ab("zt16-089-main-return-cost3","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[121]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT16-090", C("ZT16-090","Feirnbask Wothhersond",2,3000,2000,["Black"],["Bripyr Court"],["Slash"],[],[
     ab("zt16-090-damage-dealt-draw","onDamageDealt",{eventFilter:ev({player:"self",subject:"source"}),effects:[x[4]]}),
@@ -287,24 +287,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-091-attack-draw","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[4]],optional:true}),
   ])],
   ["ZT16-092", C("ZT16-092","Biasles Skosbi",2,3000,0,["Black"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-092-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
-    ab("zt16-092-on-play-search-top5","onPlay",{effects:[x[565]]}),
+    ab("zt16-092-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
+    ab("zt16-092-on-play-search-top5","onPlay",{effects:[x[564]]}),
   ])],
   ["ZT16-093", C("ZT16-093","Veskdask Kevrosialt",1,1000,2000,["Black"],["Wossam Order"],["Slash"],[],[
     ab("zt16-093-opponent-attack-trash-cost2","onOpponentAttack",{conditions:[co("count","totalLife","atMost",3)],effects:[x[33]]}),
-    ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[566]]}),
+    ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[565]]}),
   ])],
   ["ZT16-094", C("ZT16-094","Siarnlylt Thollolhesk",3,4000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
   ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,1000,1000,["Black"],["Wossam Order"],["Slash"],["blocker"],[
     ab("zt16-095-no-refresh-on-block","onBlock",{effects:[x[17]]}),
-    ab("zt16-095-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[156]]}),
+    ab("zt16-095-protect-active-base-cost5-from-effect-ko","staticAbility",{effects:[x[157]]}),
   ])],
   ["ZT16-096", C("ZT16-096","Tolttein Greirem",1,1000,1000,["Black"],["Wossam Order","Bripyr Court"],["Ranged"],[],[
     ab("zt16-096-on-play-ko-cost1","onPlay",{effects:[x[321]]}),
-    ab("zt16-096-main-life-face-up","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[121]],oncePerTurn:true}),
+    ab("zt16-096-main-life-face-up","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[122]],oncePerTurn:true}),
   ])],
   ["ZT16-097", E("ZT16-097","Wisbian Surge",3,["Black"],["Bripyr Court"],[
-    ab("zt16-097-counter-power-search-top3","counter",{effects:[x[61],x[567]]}),
+    ab("zt16-097-counter-power-search-top3","counter",{effects:[x[62],x[566]]}),
   ])],
   ["ZT16-098", C("ZT16-098","Zuxgov Goshishaer",2,4000,2000,["Black"],["Cathwom Crew"],["Slash"],[],[])],
   ["ZT16-099", C("ZT16-099","Levhe Skoursovba",3,4000,0,["Black"],["Wossam Order"],["Slash"],["rush"],[])],
@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-101-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT16-102", L("ZT16-102","Ciltla Braksax",4000,4,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
-    ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[568]]}),
+    ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[567]]}),
   ])],
   ["ZT16-103", C("ZT16-103","Quiassav Pevternlousk",2,3000,1000,["Yellow"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt16-103-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -335,7 +335,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-107-main-noop-life-reorder","main",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[412]],oncePerTurn:true}),
   ])],
   ["ZT16-108", E("ZT16-108","Halteis Gambit",3,["Yellow"],["Roukfi Court","Feilbox Company"],[
-    ab("zt16-108-counter-power-draw","counter",{effects:[x[61],x[22]]}),
+    ab("zt16-108-counter-power-draw","counter",{effects:[x[62],x[22]]}),
     ab("zt16-108-trigger-no-blockers-turn","trigger",{effects:[x[92],x[207]]}),
   ])],
   ["ZT16-109", C("ZT16-109","Quindfolt Rexgaen",1,2000,2000,["Yellow"],["Roukfi Court"],["Special"],[],[
@@ -346,10 +346,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-111", C("ZT16-111","Shiasknek Fialmek",2,4000,1000,["Yellow"],["Feilbox Company"],["Special"],[],[])],
   ["ZT16-112", C("ZT16-112","Skeindmil Tixdybroult",2,2000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt16-112-on-play-reveal-cost2","onPlay",{effects:[x[563],x[564]]}),
+    ab("zt16-112-on-play-reveal-cost2","onPlay",{effects:[x[562],x[563]]}),
   ])],
   ["ZT16-113", C("ZT16-113","Zaltveind Quasloskhen",2,4000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt16-113-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
+    ab("zt16-113-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
   ])],
   ["ZT16-114", C("ZT16-114","Stynhe Thosatrem",6,6000,0,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt16-114-on-play-rush","onPlay",{effects:[x[38]],optional:true}),
@@ -364,7 +364,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-118", C("ZT16-118","Dylbond Lodouktak",1,3000,0,["Yellow"],["Roukfi Court","Feilbox Company"],["Wisdom"],[],[])],
   ["ZT16-119", S("ZT16-119","Tholmind Shrine",1,["Yellow"],["Roukfi Court"],[
-    ab("zt16-119-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt16-119-card-played-power","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[57]],oncePerTurn:true}),
   ])],
 ]);
 

@@ -39,26 +39,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-010-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-011", C("ZT17-011","Ziandlex Waegothvyrn",5,6000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-011-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[4],x[65]],optional:true}),
-    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[569],x[140]],optional:true}),
+    ab("zt17-011-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[4],x[66]],optional:true}),
+    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[568],x[141]],optional:true}),
   ])],
   ["ZT17-012", C("ZT17-012","Pathbaes Neireilgeir",4,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[570]]}),
+    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[569]]}),
   ])],
   ["ZT17-013", C("ZT17-013","Gekgiar Skaebrulek",1,2000,0,["Red"],["Vrernfax Crew"],["Ranged"],[],[
-    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[571]]}),
+    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[570]]}),
   ])],
   ["ZT17-014", C("ZT17-014","Nakgu Vrevfas",3,5000,1000,["Red"],["Brialtlel Choir"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamlouthsyk",5,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[571]],optional:true}),
+    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[570]],optional:true}),
     ab("zt17-015-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-016", E("ZT17-016","Griavousk Strike",2,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
-    ab("zt17-016-counter-power","counter",{effects:[x[61]],oncePerTurn:true}),
+    ab("zt17-016-counter-power","counter",{effects:[x[62]],oncePerTurn:true}),
   ])],
   ["ZT17-017", C("ZT17-017","Zeiltmurn Drembarnysk",9,10000,1000,["Red"],["Brialtlel Choir"],["Ranged"],["blocker"],[])],
   ["ZT17-018", C("ZT17-018","Brandfax Shelval",2,3000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[569],x[140]]}),
+    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[568],x[141]]}),
   ])],
   ["ZT17-019", C("ZT17-019","Vasgex Penddeisgaend",2,2000,0,["Red"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
@@ -74,7 +74,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-022-trigger-ko-cost3","trigger",{conditions:[co("count","activeRud","atMost",1)],effects:[x[7]]}),
   ])],
   ["ZT17-023", C("ZT17-023","Trakha Naendathwesk",2,3000,0,["Green"],["Gralttae Band"],["Strike"],[],[
-    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[14]})],effects:[x[113]],oncePerTurn:true}),
+    ab("zt17-023-main-trash-to-hand","activateMain",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Bryskgiak Order")],costs:[cs("play","handCard",1,{filter:f[15]})],effects:[x[114]],oncePerTurn:true}),
     ab("zt17-023-source-power-per-three-rested-rud","staticAbility",{effects:[x[233]]}),
   ])],
   ["ZT17-024", E("ZT17-024","Stoltsith Edict",3,["Green"],["Gralttae Band","Bryskgiak Order"],[
@@ -82,12 +82,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-024-trigger-main","trigger",{effects:[x[278]]}),
   ])],
   ["ZT17-025", C("ZT17-025","Peiksuth Krymty",7,7000,0,["Green"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("zt17-025-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[68]]}),
+    ab("zt17-025-rud2-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[69]]}),
     ab("zt17-025-attack-rest-cost2","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ZT17-026", E("ZT17-026","Caeltond Spark",2,["Green"],["Bryskgiak Order"],[
     ab("zt17-026-counter-power","counter",{effects:[x[48]]}),
-    ab("zt17-026-trigger-play-from-life","trigger",{effects:[x[143],x[144]],optional:true}),
+    ab("zt17-026-trigger-play-from-life","trigger",{effects:[x[144],x[145]],optional:true}),
   ])],
   ["ZT17-027", S("ZT17-027","Sheilttynd Arena",1,["Green"],["Bryskgiak Order"],[
     ab("zt17-027-draw2-trash1-end-turn","endOfTurn",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[88],x[49]]}),
@@ -108,8 +108,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-032-main-trash-character-to-hand","activateMain",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[2]],oncePerTurn:true}),
   ])],
   ["ZT17-033", C("ZT17-033","Kostiask Stythfo",5,4000,1000,["Green"],["Gralttae Band"],["Special"],["blocker"],[
-    ab("zt17-033-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
-    ab("zt17-033-on-play-pay-one","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gryskseiv Skoundlu")],effects:[x[131],x[132],x[16],x[133]]}),
+    ab("zt17-033-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[135]]}),
+    ab("zt17-033-on-play-pay-one","onPlay",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Gryskseiv Skoundlu")],effects:[x[132],x[133],x[16],x[134]]}),
   ])],
   ["ZT17-034", S("ZT17-034","Kernhes Vault",1,["Green"],["Bryskgiak Order"],[
     ab("zt17-034-main-trash-minus-power","main",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[236]],oncePerTurn:true}),
@@ -121,22 +121,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-036-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
   ])],
   ["ZT17-037", E("ZT17-037","Lelthox Volley",3,["Green"],["Gralttae Band"],[
-    ab("zt17-037-play-from-life-main","main",{effects:[x[143],x[144]]}),
+    ab("zt17-037-play-from-life-main","main",{effects:[x[144],x[145]]}),
   ])],
   ["ZT17-038", C("ZT17-038","Liawurn Huvoth",5,6000,0,["Green"],["Gralttae Band"],["Strike"],[],[
     ab("zt17-038-end-turn-draw","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT17-039", C("ZT17-039","Miasktath Droltband",2,3000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[572],x[573]]}),
+    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[571],x[572]]}),
   ])],
   ["ZT17-040", C("ZT17-040","Pagreth Stasond",2,2000,1000,["Green"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt17-040-attack-ko-cost4","whenAttacking",{effects:[x[3]]}),
   ])],
   ["ZT17-041", L("ZT17-041","Gundlek Kosbiath",5000,5,["Blue"],["Haknond Fleet"],["Special"],[],[
-    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[574]],optional:true}),
+    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[573]],optional:true}),
   ])],
   ["ZT17-042", C("ZT17-042","Saeques Lavbaek",5,6000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[111]]}),
+    ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[112]]}),
   ])],
   ["ZT17-043", C("ZT17-043","Skeisha Govwethnosk",7,9000,0,["Blue"],["Wossam Order"],["Wisdom","Strike"],[],[])],
   ["ZT17-044", E("ZT17-044","Kourdeil Strike",1,["Blue"],["Wossam Order"],[
@@ -146,16 +146,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-045-attack-trash-minus-power","whenAttacking",{conditions:[co("card","ownLeader","hasAttribute",0,"Wisdom")],effects:[x[9],x[236]]}),
   ])],
   ["ZT17-046", C("ZT17-046","Mithwei Quafengaern",7,6000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Slash"],[],[
-    ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
+    ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[88],x[164]]}),
   ])],
   ["ZT17-047", C("ZT17-047","Brenfi Fiamhe",3,3000,0,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[575],x[576]]}),
+    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[574],x[575]]}),
   ])],
   ["ZT17-048", E("ZT17-048","Copax Lull",2,["Blue"],["Wossam Order"],[
     ab("zt17-048-main-ko-cost2","main",{effects:[x[218]]}),
   ])],
   ["ZT17-049", C("ZT17-049","Nakfeth Syrnfael",6,8000,1000,["Blue"],["Wossam Order"],["Special"],["blocker"],[
-    ab("zt17-049-on-play-choice","onPlay",{effects:[x[577],x[578],x[579]]}),
+    ab("zt17-049-on-play-choice","onPlay",{effects:[x[576],x[577],x[578]]}),
   ])],
   ["ZT17-050", C("ZT17-050","Brurgov Wepaekbour",6,8000,1000,["Blue"],["Haknond Fleet"],["Special","Ranged"],[],[])],
   ["ZT17-051", C("ZT17-051","Zeithdarn Wipiath",5,7000,0,["Blue"],["Wossam Order"],["Wisdom"],[],[])],
@@ -167,7 +167,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-054", C("ZT17-054","Veirngalt Thyndhemfe",4,5000,2000,["Blue"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[580]]}),
+    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[579]]}),
     ab("zt17-054-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,9000,1000,["Blue"],["Wossam Order"],["Special"],[],[
@@ -181,22 +181,22 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
     ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[581],x[371],x[132]],optional:true}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[580],x[371],x[133]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
   ["ZT17-060", C("ZT17-060","Skandeilt Zinex",4,4000,1000,["Blue"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt17-060-attack-return-cost3","whenAttacking",{effects:[x[120]]}),
+    ab("zt17-060-attack-return-cost3","whenAttacking",{effects:[x[121]]}),
   ])],
   ["ZT17-061", C("ZT17-061","Grigrorn Cyrbi",3,4000,0,["Purple"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
-    ab("zt17-061-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt17-061-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT17-062", C("ZT17-062","Keithgei Graethlandho",6,6000,1000,["Purple"],["Gobar Court"],["Special"],[],[
     ab("zt17-062-main-trash-minus-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[9],x[236]],optional:true,oncePerTurn:true}),
     ab("zt17-062-on-play-opponent-life-or-power","onPlay",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[325],x[326]]}),
   ])],
   ["ZT17-063", C("ZT17-063","Couvia Parngithgian",3,2000,0,["Purple"],["Ceshaek League"],["Special"],[],[
-    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[104],x[359]]}),
+    ab("zt17-063-end-turn-minus-then-ko","endOfTurn",{effects:[x[105],x[359]]}),
   ])],
   ["ZT17-064", C("ZT17-064","Kriky Keivmustol",3,3000,2000,["Purple"],["Gobar Court"],["Special"],[],[
     ab("zt17-064-on-play-play-trash-cost4","onPlay",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[47]],optional:true}),
@@ -209,12 +209,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-066-on-play-opponent-trash-to-five","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[29]]}),
   ])],
   ["ZT17-067", C("ZT17-067","Lelthond Skoxheimnou",1,1000,1000,["Purple"],["Wossam Order","Gobar Court"],["Slash"],[],[
-    ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[120]]}),
-    ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[58]]}),
+    ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[121]]}),
+    ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[59]]}),
     ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[452],x[334]]}),
   ])],
   ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
-    ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[111]],optional:true}),
+    ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[112]],optional:true}),
   ])],
   ["ZT17-069", C("ZT17-069","Vaeshyr Corforntav",7,9000,1000,["Purple"],["Reindbem League"],["Special","Wisdom"],[],[
     ab("zt17-069-attack-life-end","whenAttacking",{conditions:[co("state","allRud","rested",0)],effects:[x[318]]}),
@@ -229,53 +229,53 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
   ])],
   ["ZT17-073", S("ZT17-073","Diskgel Lighthouse",1,["Purple"],["Gobar Court"],[
-    ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[56]]}),
+    ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
   ])],
   ["ZT17-074", C("ZT17-074","Nasktias Brysmondmar",8,9000,0,["Purple"],["Wossam Order"],["Strike"],["blocker"],[
-    ab("zt17-074-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt17-074-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT17-075", C("ZT17-075","Quuthviv Shubre",9,6000,1000,["Purple"],["Gobar Court"],["Slash"],["blocker"],[
     ab("zt17-075-main-ko-cost3","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[7]]}),
-    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[582]]}),
+    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[581]]}),
   ])],
   ["ZT17-076", E("ZT17-076","Voxbiath Blaze",1,["Purple"],["Wossam Order","Gobar Court"],[
     ab("zt17-076-main-rest-cost4","main",{effects:[x[85]]}),
     ab("zt17-076-trigger-hand-to-deck-redraw","trigger",{effects:[x[178]]}),
   ])],
   ["ZT17-077", C("ZT17-077","Lathto Tibrondfiask",10,11000,0,["Purple"],["Wossam Order"],["Ranged"],[],[
-    ab("zt17-077-attack-opponent-life-trash","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[66]],optional:true}),
+    ab("zt17-077-attack-opponent-life-trash","whenAttacking",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[67]],optional:true}),
   ])],
   ["ZT17-078", C("ZT17-078","Drakgiv Wirgound",8,9000,0,["Purple"],["Gobar Court"],["Strike"],[],[
-    ab("zt17-078-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[56]]}),
+    ab("zt17-078-card-drawn-power","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
     ab("zt17-078-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT17-079", E("ZT17-079","Zarnlath Volley",2,["Purple"],["Wossam Order"],[
-    ab("zt17-079-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[61]]}),
+    ab("zt17-079-counter-power","counter",{conditions:[co("state","turnPlayer","atLeast",5,"turnNumber")],effects:[x[62]]}),
   ])],
   ["ZT17-080", E("ZT17-080","Queshask Oath",2,["Purple"],["Wossam Order"],[
     ab("zt17-080-main-ko-cost2","main",{effects:[x[218]]}),
     ab("zt17-080-unblockable-trigger","trigger",{effects:[x[84]]}),
   ])],
   ["ZT17-081", L("ZT17-081","Maxgoux Skothfei",5000,4,["Black"],["Reindbem League"],["Slash"],[],[
-    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[583]]}),
+    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[582]]}),
   ])],
   ["ZT17-082", L("ZT17-082","Nemhia Hyrnnas",5000,5,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[
-    ab("zt17-082-main-reveal-top","main",{effects:[x[584],x[140]],oncePerTurn:true}),
+    ab("zt17-082-main-reveal-top","main",{effects:[x[583],x[141]],oncePerTurn:true}),
   ])],
   ["ZT17-083", C("ZT17-083","Seikrolt Foulsemheilt",7,9000,0,["Black"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT17-084", C("ZT17-084","Hoktyn Kroultseth",4,5000,1000,["Black"],["Keimlei Circle"],["Ranged"],["blocker"],[])],
   ["ZT17-085", C("ZT17-085","Suvwar Wornhaknom",5,4000,1000,["Black"],["Keimlei Circle"],["Wisdom"],[],[
-    ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[65]]}),
-    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[575],x[576]]}),
+    ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[66]]}),
+    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[574],x[575]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
-    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[61],x[384]],optional:true}),
+    ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[62],x[384]],optional:true}),
   ])],
   ["ZT17-087", E("ZT17-087","Feiskbiav Feint",0,["Black"],["Reindbem League","Keimlei Circle"],[
     ab("zt17-087-main-add-life","main",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[51]]}),
   ])],
   ["ZT17-088", C("ZT17-088","Louxfi Kallomnav",4,3000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
-    ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[124]]}),
+    ab("zt17-088-attack-tax-attack","whenAttacking",{effects:[x[125]]}),
     ab("zt17-088-on-play-return-cost4","onPlay",{effects:[x[208]]}),
   ])],
   ["ZT17-089", C("ZT17-089","Caltforn Heltvyrnbei",4,4000,1000,["Black"],["Reindbem League"],["Wisdom"],[],[
@@ -283,7 +283,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-090", C("ZT17-090","Zusdein Stusdaemger",3,4000,1000,["Black"],["Reindbem League"],["Special"],["blocker"],[])],
   ["ZT17-091", C("ZT17-091","Drondlel Nanfiavmend",9,10000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],["blocker"],[
-    ab("zt17-091-blocker","staticAbility",{effects:[x[102]]}),
+    ab("zt17-091-blocker","staticAbility",{effects:[x[103]]}),
   ])],
   ["ZT17-092", C("ZT17-092","Dokian Shammiak",6,7000,1000,["Black","Yellow"],["Reindbem League","Keimlei Circle"],["Strike"],[],[
     ab("zt17-092-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
@@ -294,21 +294,21 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-094-trigger-search-top4","trigger",{effects:[x[220]]}),
   ])],
   ["ZT17-095", E("ZT17-095","Saenbeik Rally",3,["Black"],["Reindbem League"],[
-    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[585],x[586],x[587]]}),
+    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[584],x[585],x[586]]}),
   ])],
   ["ZT17-096", E("ZT17-096","Foskgoth Edict",1,["Black"],["Keimlei Circle"],[
-    ab("zt17-096-search-top5-main","main",{effects:[x[588]]}),
+    ab("zt17-096-search-top5-main","main",{effects:[x[587]]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxwond Breistae",4,4000,1000,["Black"],["Reindbem League"],["Ranged"],["blocker"],[
     ab("zt17-097-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-098", C("ZT17-098","Drundfun Syrntov",3,5000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT17-099", C("ZT17-099","Vroskysk Drornbeiskfond",6,6000,0,["Black"],["Reindbem League"],["Strike"],[],[
-    ab("zt17-099-on-play-mode","onPlay",{effects:[x[589],x[590],x[591]]}),
+    ab("zt17-099-on-play-mode","onPlay",{effects:[x[588],x[589],x[590]]}),
   ])],
   ["ZT17-100", C("ZT17-100","Mothmei Trouskbomheir",10,11000,0,["Black"],["Keimlei Circle"],["Slash","Strike"],["blocker"],[])],
   ["ZT17-101", L("ZT17-101","Raegav Voundlerlun",5000,4,["Yellow"],["Faethtou Guild"],["Special"],[],[
-    ab("zt17-101-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[56]],oncePerTurn:true}),
+    ab("zt17-101-character-ko-power","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[57]],oncePerTurn:true}),
     ab("zt17-101-main-unblockable","main",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("returnToHand","life",1,{lifeSelection:"top"}),cs("trash","deckTop",1)],effects:[x[84]]}),
   ])],
   ["ZT17-102", L("ZT17-102","Dianhun Vrarnhiaxge",5000,4,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Strike"],[],[
@@ -319,13 +319,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-103-end-of-battle-draw","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-104", C("ZT17-104","Mollas Haxvaxlei",4,3000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Wisdom"],["blocker"],[
-    ab("zt17-104-attack-cannot-attack","whenAttacking",{effects:[x[60]]}),
-    ab("zt17-104-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[60]]}),
+    ab("zt17-104-attack-cannot-attack","whenAttacking",{effects:[x[61]]}),
+    ab("zt17-104-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[61]]}),
     ab("zt17-104-on-block-cannot-rest","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[23]],oncePerTurn:true}),
   ])],
   ["ZT17-105", C("ZT17-105","Thiakei Cothfom",4,6000,1000,["Yellow"],["Lokfa Clan"],["Special"],[],[])],
   ["ZT17-106", E("ZT17-106","Tethmund Feint",1,["Yellow"],["Faethtou Guild"],[
-    ab("zt17-106-main-power-up","main",{effects:[x[64]]}),
+    ab("zt17-106-main-power-up","main",{effects:[x[65]]}),
   ])],
   ["ZT17-107", E("ZT17-107","Skuvbo Feint",1,["Yellow"],["Faethtou Guild"],[
     ab("zt17-107-main-power-up","main",{effects:[x[92]]}),
@@ -335,8 +335,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-108-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-109", C("ZT17-109","Trirngoth Skaemhirnhe",5,6000,0,["Yellow"],["Lokfa Clan"],["Slash","Wisdom"],[],[
-    ab("zt17-109-on-play-give-rud1","onPlay",{effects:[x[107]]}),
-    ab("zt17-109-on-play-give-rud1-2","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[107]],optional:true}),
+    ab("zt17-109-on-play-give-rud1","onPlay",{effects:[x[108]]}),
+    ab("zt17-109-on-play-give-rud1-2","onPlay",{costs:[cs("attachRud","opponentCharacter",1),cs("trash","handCard",1,{filter:f[36]})],effects:[x[108]],optional:true}),
   ])],
   ["ZT17-110", C("ZT17-110","Nanfaen Seinsekhox",2,2000,2000,["Yellow"],["Faethtou Guild"],["Special"],[],[
     ab("zt17-110-on-ko-rud-add2","onKnockOut",{effects:[x[184]]}),
@@ -347,7 +347,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-112", E("ZT17-112","Brembe Rally",2,["Yellow"],["Faethtou Guild"],[
     ab("zt17-112-counter-power-opponent-life-trash","counter",{effects:[x[48],x[384]]}),
-    ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[137]]}),
+    ab("zt17-112-reveal-opponent-hand-trigger","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",2)],effects:[x[138]]}),
   ])],
   ["ZT17-113", C("ZT17-113","Grovte Shibrolt",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom","Special"],[],[
     ab("zt17-113-attack-search-top5","whenAttacking",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],effects:[x[428]]}),
@@ -356,13 +356,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-114-on-play-play-cost4","onPlay",{effects:[x[304]]}),
   ])],
   ["ZT17-115", C("ZT17-115","Skaeshux Treikvythsaeth",2,3000,0,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Special"],[],[
-    ab("zt17-115-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
+    ab("zt17-115-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[135]]}),
     ab("zt17-115-trigger-trash-play","trigger",{costs:[cs("trash","handCard",2)],effects:[x[72]],optional:true}),
     ab("zt17-115-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-116", C("ZT17-116","Segram Pyrnsyvten",6,8000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT17-117", C("ZT17-117","Treinlei Stygav",1,1000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Slash","Wisdom"],["blocker"],[
-    ab("zt17-117-on-play-choice","onPlay",{effects:[x[592],x[593],x[594]]}),
+    ab("zt17-117-on-play-choice","onPlay",{effects:[x[591],x[592],x[593]]}),
   ])],
   ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",5,7000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[
