@@ -30,4 +30,29 @@ describe("abilities of the opponent's turn", () => {
     );
     expect(unusable).toEqual([]);
   });
+
+  // The mirror: a When Attacking or a Main resolves in the owner's own turn, where no
+  // Character is called on to block before that turn's end undoes the Blocker it gave.
+  it("give no Blocker for a turn of the owner's own", () => {
+    const ownTurn: readonly AbilityDefinition['window'][] = [
+      'whenAttacking',
+      'main',
+      'activateMain',
+    ];
+    const unusable = [...nativeCardDefinitions.values()].flatMap((card) =>
+      card.abilities
+        .filter(
+          (ability) =>
+            ownTurn.includes(ability.window) &&
+            ability.effects.some(
+              (effect) =>
+                effect.modifierKind === 'keyword' &&
+                effect.keyword === 'blocker' &&
+                effect.modifierDuration === 'turn',
+            ),
+        )
+        .map((ability) => ability.key),
+    );
+    expect(unusable).toEqual([]);
+  });
 });

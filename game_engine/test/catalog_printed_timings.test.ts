@@ -685,6 +685,31 @@ describe('Events giving RUD!! or Life', () => {
   });
 });
 
+describe('[When Attacking] abilities of Characters', () => {
+  it.each([
+    [vanilla[4]!, ['bob:character:1']],
+    [vanilla[3]!, []],
+  ])(
+    'ZT14-103 reveals its deck top %s as it attacks, and K.O.s an opposing cost 3 or less only for a cost 4 or more: %j',
+    (top, kos) => {
+      const state = table(
+        { characters: ['ZT14-103'], deck: [top, plain] },
+        { characters: [vanilla[3]!, vanilla[4]!] },
+      );
+      const shown = accepted(state, attack('alice:character:1', 'bob:leader'));
+      expect(view(shown).label).toBe('Confirm the revealed card');
+      const asked = accepted(shown, choose(shown, 'confirm'));
+      if (kos.length === 0) {
+        expect(asked.pendingEffects).toEqual([]);
+        return;
+      }
+      expect(offered(asked)).toEqual(kos);
+      const after = accepted(asked, choose(asked, 'bob:character:1'));
+      expect(ids(side(after, 'bob').trash)).toEqual(['bob:character:1']);
+    },
+  );
+});
+
 describe('[On Your Opponent’s Attack] abilities of Characters', () => {
   it('ST14-003 gains Blocker to block the attack at hand, or rests one of its RUD!!', () => {
     const state = table({ characters: [vanilla[1]!] }, { characters: ['ST14-003'], costArea: 3 });

@@ -176,6 +176,19 @@ function ownTurnUseOnly(e: EffectDefinition): boolean {
   );
 }
 
+// Timings that resolve only in the owner's own turn, whose end undoes what lasts "this turn".
+const ownTurnTimings: readonly TimingWord[] = ['whenAttacking', 'activateMain', 'eventMain'];
+
+/** What only the opponent's turn can use before the turn ends: Blocker, read as an attack comes. */
+function opponentTurnUseOnly(e: EffectDefinition): boolean {
+  return (
+    (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
+    e.modifierKind === 'keyword' &&
+    e.keyword === 'blocker' &&
+    e.modifierDuration === 'turn'
+  );
+}
+
 /** Whether a payload can ever act under the timing word on this card. */
 function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   if ((timing === 'onKo' || timing === 'trigger') && changesSource(payload.effects)) return false;
@@ -185,6 +198,7 @@ function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   )
     return false;
   if (opponentTurnTimings.includes(timing) && payload.effects.some(ownTurnUseOnly)) return false;
+  if (ownTurnTimings.includes(timing) && payload.effects.some(opponentTurnUseOnly)) return false;
   const onField =
     c.type === 'character' ||
     (c.type === 'leader' &&

@@ -721,7 +721,6 @@ export const catalogEffects: readonly EffectDefinition[] = [
   ef({type:"modifierEffect",target:"ownHand",amount:1,filter:f[137],modifierKind:"cost",modifierOperation:"add"}),
   ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"koRested",label:"K.O. a rested Character"},{id:"draw",label:"Draw 1 card"}]}),
   ef({type:"noOp",target:"source",amount:7000,selectionKey:"setBasePower"}),
-  ef({type:"chooseOne",selectionKey:"mode",choiceOptions:[{id:"blocker",label:"Gain Blocker"},{id:"opponentLife",label:"Look at the opponent's Life"}]}),
   ef({type:"negateOwnNonMatchingEffects",filter:f[78]}),
   ef({type:"modifierEffect",target:"allOwnCharacters",amount:1000,filter:f[78],modifierKind:"power",modifierOperation:"add"}),
   ef({type:"playOrAddLifeFromZone",target:"ownHand",filter:f[139],selectionMode:"upTo",zoneMoveDestination:"topLife",playSource:"hand",playCardType:"character",playAction:"playToField"}),

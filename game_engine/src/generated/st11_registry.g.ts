@@ -6,10 +6,10 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Vesktin Colfyn",5000,4,["Black","Yellow"],["Shothne Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-rush-character","staticAbility",{effects:[x[643]]}),
+    ab("st11-001-rush-character","staticAbility",{effects:[x[642]]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirgam",8,8000,0,["Black"],["Shothne Watch"],["Special"],[],[
-    ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[644]],optional:true}),
+    ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[643]],optional:true}),
   ])],
   ["ST11-003", C("ST11-003","Pirgith Drexfouk",9,9000,1000,["Black"],["Zithhoun Crew"],["Wisdom"],[],[
     ab("st11-003-on-play-deal-damage","onPlay",{effects:[x[89]]}),
