@@ -434,13 +434,22 @@ describe('Event [Counter] abilities', () => {
     expect(side(after, 'bob').leader.powerModifierThisTurn).toBe(0);
   });
 
-  it('ZT16-045 gives +4000 for the battle, then makes one of its Characters unblockable', () => {
-    const asked = countering('ZT16-045', { characters: [vanilla[1]!] });
-    const powered = accepted(asked, choose(asked, 'bob:leader'));
-    expect(offered(powered)).toEqual(['bob:character:1']);
-    const after = accepted(powered, choose(powered, 'bob:character:1'));
-    expect(hasKeyword(after, fieldCard(after, 'bob:character:1'), 'unblockable')).toBe(true);
-  });
+  it.each([
+    [[plain], 5],
+    [[plain, plain, plain, plain, plain], 5],
+    [[plain, plain, plain, plain, plain, plain], 6],
+  ])(
+    'ZT16-045 gives +4000 for the battle, then draws up to 5 cards in hand from %j',
+    (hand, kept) => {
+      const deck = Array.from({ length: 6 }, () => plain);
+      const asked = countering('ZT16-045', { hand: ['ZT16-045', ...hand], deck });
+      const after = accepted(asked, choose(asked, 'bob:leader'));
+      expect([[...after.combat!.counterPowerByCardKey], side(after, 'bob').hand.length]).toEqual([
+        [['bob|leader|bob:leader', 4000]],
+        kept,
+      ]);
+    },
+  );
 });
 
 describe('Triggers dealt from Life', () => {

@@ -709,11 +709,29 @@ describe('Leaders [On Your Opponent’s Attack]', () => {
     expect(power(settle(bobAttacks({ leader: 'ZT11-022' })), 'alice:leader')).toBe(5000);
   });
 
-  it('ZT11-102 gains Banish this turn', () => {
-    const attacked = settle(bobAttacks({ leader: 'ZT11-102' }));
-    expect(keyword(attacked, 'alice:leader', 'banish')).toBe(true);
-    expect(keyword(nextTurn(battleOver(attacked)), 'alice:leader', 'banish')).toBe(false);
-  });
+  it.each([
+    [6, ['bob:character:1']],
+    [5, undefined],
+  ])(
+    'ZT11-102 with %i cards in hand rests an attacker’s side cost 3 or less: %j',
+    (held, rests) => {
+      const hand = Array.from({ length: held }, () => plain);
+      const attacked = bobAttacks(
+        { leader: 'ZT11-102', hand },
+        { characters: [vanilla[3]!, vanilla[4]!] },
+      );
+      if (rests === undefined) {
+        expect(attacked.pendingEffects).toEqual([]);
+        return;
+      }
+      expect([attacked.pendingEffects[0]!.resolverPlayerId, offered(attacked)]).toEqual([
+        'alice',
+        rests,
+      ]);
+      const after = accepted(attacked, choose(attacked, 'bob:character:1'));
+      expect(fieldCard(after, 'bob:character:1').rested).toBe(true);
+    },
+  );
 
   it.each([
     ['ZT02-066', true],

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { applyAction } from '../src/engine_actions.ts';
-import { hasKeyword } from '../src/engine_continuous.ts';
 import { GameAction } from '../src/models/game_action.ts';
 import {
   catalog,
@@ -52,16 +51,72 @@ describe('Event [Counter] abilities with a second effect', () => {
     ]).toEqual([0, drawn]);
   });
 
-  it('ST01-015 gives +4000 for the battle, then up to 1 Character cannot be blocked this turn', () => {
-    const asked = countering('ST01-015', { characters: [vanilla[1]!] });
-    const powered = accepted(asked, choose(asked, 'bob:character:1'));
-    expect([battlePower(powered), offered(powered), view(powered).minSelections]).toEqual([
-      [['bob|character|bob:character:1', 4000]],
-      ['bob:character:1'],
-      0,
+  it.each([
+    ['a 6000 power Character', vanilla[4]!, [['bob|leader|bob:leader', 4000]], ['bob:trash:1']],
+    ['no 6000 power Character', vanilla[3]!, [], []],
+  ] as const)(
+    'ST01-015 with %s gives +4000 for the battle, then plays a cost 3 or less from the trash rested',
+    (_, own, bonus, played) => {
+      const asked = countering('ST01-015', {
+        characters: [own],
+        trash: [vanilla[3]!, vanilla[4]!],
+      });
+      if (played.length === 0) {
+        expect([asked.pendingEffects, battlePower(asked)]).toEqual([[], bonus]);
+        return;
+      }
+      const powered = accepted(asked, choose(asked, 'bob:leader'));
+      expect([battlePower(powered), view(powered).zone, offered(powered)]).toEqual([
+        bonus,
+        'trash',
+        played,
+      ]);
+      const after = accepted(powered, choose(powered, 'bob:trash:1'));
+      expect(fieldCard(after, 'bob:trash:1').rested).toBe(true);
+    },
+  );
+
+  it('ST21-014 gives +2000 for the battle, then returns any Character of cost 4 or less to its owner’s hand', () => {
+    const asked = countering(
+      'ST21-014',
+      { characters: [vanilla[1]!] },
+      { characters: [vanilla[4]!, vanilla[5]!] },
+    );
+    const powered = accepted(asked, choose(asked, 'bob:leader'));
+    expect([battlePower(powered), offered(powered)]).toEqual([
+      [['bob|leader|bob:leader', 2000]],
+      ['alice:character:1', 'bob:character:1'],
     ]);
-    const after = accepted(powered, choose(powered, 'bob:character:1'));
-    expect(hasKeyword(after, fieldCard(after, 'bob:character:1'), 'unblockable')).toBe(true);
+    const after = accepted(powered, choose(powered, 'alice:character:1'));
+    expect(ids(side(after, 'alice').hand)).toEqual(['alice:character:1']);
+  });
+
+  it('ZT09-027 gives +3000 for the battle, then puts a card of the hand on top of the Life', () => {
+    const asked = countering('ZT09-027', { hand: ['ZT09-027', plain] });
+    const powered = accepted(asked, choose(asked, 'bob:leader'));
+    expect([battlePower(powered), view(powered).zone, offered(powered)]).toEqual([
+      [['bob|leader|bob:leader', 3000]],
+      'hand',
+      ['bob:hand:2'],
+    ]);
+    const after = accepted(powered, choose(powered, 'bob:hand:2'));
+    expect([ids(side(after, 'bob').hand), ids(side(after, 'bob').life.map((l) => l.card))]).toEqual(
+      [[], ['bob:hand:2', 'bob:life:1']],
+    );
+  });
+
+  it('P-048 gives +3000 for the battle, then gives a rested RUD!! to its Leader or a Character', () => {
+    const asked = countering('P-048', { characters: [vanilla[1]!] });
+    const powered = accepted(asked, choose(asked, 'bob:leader'));
+    expect([battlePower(powered), view(powered).zone, offered(powered)]).toEqual([
+      [['bob|leader|bob:leader', 3000]],
+      'rudAttach',
+      ['bob:leader', 'bob:character:1'],
+    ]);
+    const after = settle(powered);
+    expect([side(after, 'bob').leader.attachedRudIds.length, restedRud(after, 'bob')]).toEqual([
+      1, 2,
+    ]);
   });
 
   it('ST22-015 gives +3000 for the battle, then stops opposing Blockers of 5000 power or less for the turn, once a turn', () => {
@@ -600,6 +655,45 @@ describe('Events giving RUD!! or Life', () => {
       'bob:deck:1',
       'bob:life:2',
     ]);
+  });
+});
+
+describe('[When Attacking] abilities of Characters', () => {
+  it.each([
+    [vanilla[4]!, ['bob:character:1']],
+    [vanilla[3]!, []],
+  ])(
+    'ZT14-103 reveals its deck top %s as it attacks, and K.O.s an opposing cost 3 or less only for a cost 4 or more: %j',
+    (top, kos) => {
+      const state = table(
+        { characters: ['ZT14-103'], deck: [top, plain] },
+        { characters: [vanilla[3]!, vanilla[4]!] },
+      );
+      const shown = accepted(state, attack('alice:character:1', 'bob:leader'));
+      expect(view(shown).label).toBe('Confirm the revealed card');
+      const asked = accepted(shown, choose(shown, 'confirm'));
+      if (kos.length === 0) {
+        expect(asked.pendingEffects).toEqual([]);
+        return;
+      }
+      expect(offered(asked)).toEqual(kos);
+      const after = accepted(asked, choose(asked, 'bob:character:1'));
+      expect(ids(side(after, 'bob').trash)).toEqual(['bob:character:1']);
+    },
+  );
+});
+
+describe('[On Your Opponent’s Attack] abilities of Characters', () => {
+  it('ST14-003 gains Blocker to block the attack at hand, or rests one of its RUD!!', () => {
+    const state = table({ characters: [vanilla[1]!] }, { characters: ['ST14-003'], costArea: 3 });
+    const asked = accepted(state, attack('alice:leader', 'bob:leader'));
+    expect(hintTypes(asked, 'bob')).not.toContain('activateBlocker');
+    const blocking = accepted(asked, mode(asked, 'blocker'));
+    expect(hintTypes(blocking, 'bob')).toContain('activateBlocker');
+    const resting = accepted(asked, mode(asked, 'restRud'));
+    expect(view(resting).zone).toBe('rudActive');
+    const after = accepted(resting, rudIds(resting, ['bob:rud:1']));
+    expect([activeRud(after, 'bob'), restedRud(after, 'bob')]).toEqual([2, 1]);
   });
 });
 

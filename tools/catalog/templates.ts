@@ -161,13 +161,32 @@ function fleetingAtTurnEnd(effects: readonly EffectDefinition[]): boolean {
 // Timings that resolve only in the opponent's turn, whose end undoes what lasts "this turn".
 const opponentTurnTimings: readonly TimingWord[] = ['onBlock', 'opponentAttack', 'counter'];
 
-/** What only its owner's own turn can use before the turn ends: a cheaper next play, Rush. */
+/**
+ * What only its owner's own turn can use before the turn ends: a cheaper next play, or a
+ * keyword that only an attacker reads (every one but Blocker), since only the turn's player attacks.
+ */
 function ownTurnUseOnly(e: EffectDefinition): boolean {
   if (e.selectionKey === 'nextPlayCostReduction') return true;
   return (
     (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
     e.modifierKind === 'keyword' &&
-    e.keyword === 'rush' &&
+    e.keyword !== undefined &&
+    e.keyword !== 'blocker' &&
+    e.modifierDuration === 'turn'
+  );
+}
+
+// Timings that resolve only in the owner's own turn, whose end undoes what lasts "this turn".
+// Only the turn player attacks, and an attacker is never K.O.'d by its battle: none of the
+// owner's Characters can be battled while such a turn lasts.
+const ownTurnTimings: readonly TimingWord[] = ['whenAttacking', 'activateMain', 'eventMain'];
+
+/** What only the opponent's turn can use before the turn ends: Blocker, read as an attack comes. */
+function opponentTurnUseOnly(e: EffectDefinition): boolean {
+  return (
+    (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
+    e.modifierKind === 'keyword' &&
+    e.keyword === 'blocker' &&
     e.modifierDuration === 'turn'
   );
 }
@@ -178,10 +197,6 @@ function guardsFromBattleKo(e: EffectDefinition): boolean {
     e.type === 'noOp' && e.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand'
   );
 }
-
-// Only the turn player attacks, and an attacker is never K.O.'d by its battle: these timings
-// resolve in the owner's own turn, where none of its Characters can be K.O.'d in battle.
-const ownTurnTimings: readonly TimingWord[] = ['whenAttacking', 'activateMain', 'eventMain'];
 
 /**
  * Whether the owner's Characters can still be battled in the turn the ability resolves in:
@@ -203,6 +218,7 @@ function fits(c: CardContext, timing: TimingWord, payload: Payload): boolean {
   )
     return false;
   if (opponentTurnTimings.includes(timing) && payload.effects.some(ownTurnUseOnly)) return false;
+  if (ownTurnTimings.includes(timing) && payload.effects.some(opponentTurnUseOnly)) return false;
   if (payload.effects.some(guardsFromBattleKo) && !battledInItsTurn(c, timing)) return false;
   const onField =
     c.type === 'character' ||

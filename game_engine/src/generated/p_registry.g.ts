@@ -148,7 +148,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-047-main-no-blocker","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[241]],oncePerTurn:true}),
   ])],
   ["P-048", E("P-048","Keilttath Blaze",3,["Blue"],["Roukfi Court","Feilbox Company"],[
-    ab("p-048-counter-power-unblockable","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[12],x[559]]}),
+    ab("p-048-counter-power-give-rud1","counter",{effects:[x[12],x[674]]}),
     ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[204]]}),
   ])],
   ["P-049", S("P-049","Quokgal Hollow",1,["Blue"],["Feilbox Company"],[
@@ -177,7 +177,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-056", C("P-056","Hoxtuv Breistustask",1,1000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Strike"],[],[
     ab("p-056-on-play-unblockable","onPlay",{effects:[x[84]]}),
-    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[674],x[158],x[237]]}),
+    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[675],x[158],x[237]]}),
   ])],
   ["P-057", C("P-057","Fiaskwousk Hialtbov",4,5000,1000,["Red"],["Shornban Court"],["Slash"],[],[
     ab("p-057-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -186,7 +186,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-058-on-play-double-attack","onPlay",{effects:[x[116]]}),
   ])],
   ["P-059", E("P-059","Wirnfirn Surge",1,["Red"],["Shornban Court"],[
-    ab("p-059-draw-trash-per-type-main","main",{effects:[x[675]]}),
+    ab("p-059-draw-trash-per-type-main","main",{effects:[x[676]]}),
     ab("p-059-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-060", C("P-060","Pousgaen Bruxhivrer",5,5000,1000,["Red"],["Shornban Court"],["Strike"],[],[
@@ -294,7 +294,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-090-leader-power-main","activateMain",{costs:[cs("rest","rud",3)],effects:[x[279]]}),
   ])],
   ["P-091", C("P-091","Shyskma Kukwesk",1,2000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
-    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[676],x[140]]}),
+    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[677],x[140]]}),
   ])],
   ["P-092", L("P-092","Tumlal Toskbous",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
     ab("p-092-rest-cost4-main","main",{costs:[cs("choice","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -325,7 +325,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[317]],optional:true}),
   ])],
   ["P-103", C("P-103","Rarngoux Solgystex",4,4000,1000,["Blue"],["Feilbox Company"],["Special"],[],[
-    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[677],x[151],x[264]]}),
+    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[678],x[151],x[264]]}),
   ])],
   ["P-104", E("P-104","Tiswisk Edict",1,["Black"],["Grusfu Band","Seiltfem League"],[
     ab("p-104-draw-main","main",{effects:[x[4]]}),
@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-111", C("P-111","Thaefand Selgouk",5,4000,0,["Blue"],["Feilbox Company"],["Special"],[],[
     ab("p-111-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[555]]}),
+    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[554]]}),
     ab("p-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("p-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -400,7 +400,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-126-on-play-power-up","onPlay",{effects:[x[105]]}),
   ])],
   ["P-127", C("P-127","Sokbar Karmo",1,2000,1000,["Green"],["Drarva Guild"],["Ranged"],[],[
-    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[678]],optional:true}),
+    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[679]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
     ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[174],x[392]]}),
@@ -416,7 +416,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-132", C("P-132","Drasfek Trivmelt",2,3000,1000,["Red"],["Shornban Court"],["Special","Wisdom"],["rush"],[])],
   ["P-133", C("P-133","Skekho Lathmou",2,2000,0,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[679],x[101],x[237]]}),
+    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[680],x[101],x[237]]}),
   ])],
   ["P-134", C("P-134","Grouvtia Voltbeishis",3,3000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
     ab("p-134-play-trash-cost4-on-play","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[47]]}),
@@ -430,14 +430,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-137", C("P-137","Zethgis Wungak",4,4000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-137-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
-    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[680],x[147],x[150]]}),
+    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[681],x[147],x[150]]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",5,5000,0,["Red"],["Reindbem League"],["Strike"],[],[
     ab("p-138-on-play-ko-power","onPlay",{effects:[x[40]]}),
   ])],
   ["P-139", C("P-139","Quenheiv Brotrousk",6,5000,0,["Red"],["Reindbem League"],["Ranged"],["banish"],[
     ab("p-139-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[38]]}),
-    ab("p-139-on-play-search-top5","onPlay",{effects:[x[681]]}),
+    ab("p-139-on-play-search-top5","onPlay",{effects:[x[682]]}),
   ])],
   ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
     ab("p-140-main-draw-to-five","main",{effects:[x[434]]}),
@@ -492,7 +492,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-158-on-play-no-refresh","onPlay",{effects:[x[17]]}),
   ])],
   ["P-159", S("P-159","Sourhaen Bridge",1,["Green"],["Drarva Guild","Womfo Fleet"],[
-    ab("p-159-hand-cost","staticAbility",{effects:[x[682]]}),
+    ab("p-159-hand-cost","staticAbility",{effects:[x[683]]}),
   ])],
   ["P-161", C("P-161","Skorhol Thoxdaex",3,3000,1000,["Black"],["Grusfu Band"],["Special"],[],[
     ab("p-161-attack-ko-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[167]]}),

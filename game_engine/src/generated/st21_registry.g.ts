@@ -6,10 +6,10 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-001", L("ST21-001","Zavtol Fusknethhyth",5000,5,["Green"],["Womfo Fleet"],["Ranged"],[],[
-    ab("st21-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[655]]}),
+    ab("st21-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[654]]}),
   ])],
   ["ST21-002", C("ST21-002","Noxtiam Furnbae",4,5000,2000,["Green"],["Womfo Fleet"],["Slash"],[],[
-    ab("st21-002-on-play-search-top3","onPlay",{effects:[x[656]]}),
+    ab("st21-002-on-play-search-top3","onPlay",{effects:[x[655]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povfelt",2,2000,0,["Green","Blue"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("st21-003-on-play-negate-opponent","onPlay",{effects:[x[198]]}),
@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[88]]}),
   ])],
   ["ST21-005", C("ST21-005","Toxvi Corsaesforn",8,9000,1000,["Green"],["Womfo Fleet"],["Strike"],[],[
-    ab("st21-005-on-play-next-play-cost","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[657]]}),
+    ab("st21-005-on-play-next-play-cost","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[656]]}),
   ])],
   ["ST21-006", C("ST21-006","Drathbos Zorngimath",6,6000,0,["Green"],["Womfo Fleet"],["Ranged"],[],[
     ab("st21-006-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -46,8 +46,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-012-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
-  ["ST21-014", E("ST21-014","Puquolt Vow",2,["Green"],["Womfo Fleet"],[
-    ab("st21-014-counter-power-double-attack","counter",{effects:[x[48],x[432]]}),
+  ["ST21-014", E("ST21-014","Puquolt Vow",3,["Green"],["Womfo Fleet"],[
+    ab("st21-014-counter-power-return-cost4","counter",{effects:[x[48],x[657]]}),
     ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[140]]}),
   ])],
   ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[

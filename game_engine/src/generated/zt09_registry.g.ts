@@ -94,8 +94,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-026-trigger-power-up","trigger",{effects:[x[105]]}),
   ])],
   ["ZT09-027", E("ZT09-027","Shaendlir Vow",3,["Green"],["Byskgil Band","Shaxhyn Crew"],[
-    ab("zt09-027-counter-power-double-attack","counter",{effects:[x[12],x[432]]}),
-    ab("zt09-027-trigger-trash-character-to-hand","trigger",{effects:[x[2]]}),
+    ab("zt09-027-counter-power-hand-to-life","counter",{effects:[x[12],x[432]]}),
+    ab("zt09-027-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-028", C("ZT09-028","Skiklem Graniathnun",1,1000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
     ab("zt09-028-trash-hand-draw-on-play","onPlay",{effects:[x[76],x[77]]}),

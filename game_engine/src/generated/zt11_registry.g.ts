@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-101-reveal-opponent-hand-main","activateMain",{costs:[cs("rest","rud",2)],effects:[x[137]],oncePerTurn:true}),
   ])],
   ["ZT11-102", L("ZT11-102","Treivsaesk Vrounmoga",5000,5,["Yellow"],["Womfo Fleet"],["Slash","Strike"],[],[
-    ab("zt11-102-opponent-attack-leader-banish","onOpponentAttack",{effects:[x[8]],optional:true}),
+    ab("zt11-102-opponent-attack-rest-cost3","onOpponentAttack",{conditions:[co("count","ownHand","atLeast",6)],effects:[x[18]]}),
   ])],
   ["ZT11-103", S("ZT11-103","Wakgo Harbor",3,["Yellow"],["Womfo Fleet"],[
     ab("zt11-103-main-ko-then-draw","activateMain",{costs:[cs("reveal","handCard",1,{filter:f[75]})],effects:[x[217],x[218]],oncePerTurn:true}),

@@ -335,14 +335,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-102-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[348]]}),
   ])],
   ["ZT14-103", C("ZT14-103","Touzund Tolbianddiath",2,2000,1000,["Yellow"],["Sosgex Guild"],["Wisdom","Ranged"],[],[
-    ab("zt14-103-attack-choose-blocker-opponentlife","whenAttacking",{effects:[x[539],x[110],x[193]]}),
+    ab("zt14-103-attack-reveal-cost4","whenAttacking",{effects:[x[374],x[375]]}),
+    ab("zt14-103-main-power-per-rud","activateMain",{costs:[cs("rudMinus","none",3),cs("ko","ownCharacter",1)],effects:[x[5]],oncePerTurn:true}),
+    ab("zt14-103-power-up-trigger","trigger",{effects:[x[65]]}),
   ])],
   ["ZT14-104", E("ZT14-104","Nolmial Ambush",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[278]]}),
     ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[139]})],effects:[x[76],x[77]],optional:true}),
   ])],
   ["ZT14-105", C("ZT14-105","Steirmeir Shendtaev",6,7000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[540]]}),
+    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[539]]}),
   ])],
   ["ZT14-106", E("ZT14-106","Govrern Surge",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-106-power-counter","counter",{effects:[x[12]]}),
@@ -354,7 +356,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-108-power-per-rud-on-play","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT14-109", S("ZT14-109","Stiaston Arena",1,["Yellow"],["Hirgaelt Fleet"],[
-    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[541]]}),
+    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[540]]}),
   ])],
   ["ZT14-110", C("ZT14-110","Vratael Divaerntia",5,5000,0,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[73]]}),
