@@ -36,6 +36,7 @@ function listenerAbility(index: number): AbilityDefinition {
     leaderNames: ['Plain Leader'],
     deckLeaderNames: ['Plain Leader'],
     entryPowerBoost: 0,
+    ownSideHolds: () => true,
     rng: rngFor(`${listenerId}-${index}`, 'listener'),
   });
   return ab(`lsn-001-${draft.slug}`, draft.window, {

@@ -421,8 +421,8 @@ describe('Leaders whose power, keywords and costs hold while they lead', () => {
   it.each([
     // ZT16-105 is a cost 5 Roukfi Court Character, ZT04-091 a cost 1 one.
     ['ZT12-101', 'ZT16-105', 'ZT04-091'],
-    // ZT08-071 is a cost 5 Drashia Circle Character, ZT08-063 a cost 3 one.
-    ['ZT13-041', 'ZT08-071', 'ZT08-063'],
+    // ZT14-047 is a cost 5 Shothne Watch Character, ZT14-052 a cost 4 one.
+    ['ZT14-042', 'ZT14-047', 'ZT14-052'],
     // ZT05-067 is a cost 5 Gralttae Band Character, ZT01-025 a cost 2 Character of another type.
     ['ST13-001', 'ZT05-067', 'ZT01-025'],
   ] as const)(

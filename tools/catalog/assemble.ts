@@ -11,6 +11,7 @@ import {
   stage,
   staticAbility,
 } from './builders.ts';
+import type { EffectFilter } from '../../game_engine/src/models/effect_definition.ts';
 import { budgetedCost, budgetedPower } from './budget.ts';
 import type { CardContext } from './context.ts';
 import { featuredTraits, type CardPlan } from './plan.ts';
@@ -25,10 +26,14 @@ import {
   type TimingWord,
 } from './templates.ts';
 
-/** What the rest of the catalog lets a card see: the Leaders over its deck, the power it may enter with. */
+/**
+ * What the rest of the catalog lets a card see: the Leaders over its deck, the power it may enter
+ * with, and the cards its own side can hold.
+ */
 export interface CardReach {
   readonly deckLeaderNames?: readonly string[];
   readonly entryPowerBoost?: number;
+  readonly ownSideHolds: (filter: EffectFilter) => boolean;
 }
 
 /** The context a template sees for a planned card. */
@@ -36,9 +41,9 @@ export function contextFor(
   plan: CardPlan,
   otherNames: readonly string[],
   purpose = 'abilities',
-  deckTraits?: readonly [string, string],
+  deckTraits: readonly [string, string] | undefined,
   leaderNames: readonly string[] = [],
-  reach: CardReach = {},
+  reach: CardReach,
 ): CardContext {
   const deckLeaderNames = reach.deckLeaderNames ?? leaderNames;
   const [featured, other] = deckTraits ?? featuredTraits(plan.set.code, plan.colors[0]!);
@@ -56,6 +61,7 @@ export function contextFor(
     leaderNames: leaderNames.length > 0 ? leaderNames : [plan.name],
     deckLeaderNames: deckLeaderNames.length > 0 ? deckLeaderNames : [plan.name],
     entryPowerBoost: reach.entryPowerBoost ?? 0,
+    ownSideHolds: reach.ownSideHolds,
     rng: rngFor(plan.id, purpose),
   };
 }
@@ -283,9 +289,9 @@ export function assemble(plan: CardPlan, drafts: readonly AbilityDraft[]): Catal
 export function generatedCard(
   plan: CardPlan,
   otherNames: readonly string[],
-  deckTraits?: readonly [string, string],
+  deckTraits: readonly [string, string] | undefined,
   leaderNames: readonly string[] = [],
-  reach: CardReach = {},
+  reach: CardReach,
 ): CatalogCard {
   const drafts = abilitiesFor(
     plan,

@@ -1,4 +1,5 @@
 import type { CardType } from '../../game_engine/src/models/card_definition.ts';
+import type { EffectFilter } from '../../game_engine/src/models/effect_definition.ts';
 import type { Rng } from './random.ts';
 
 /** What a template may know of the card it writes an ability for. */
@@ -22,5 +23,10 @@ export interface CardContext {
   readonly deckLeaderNames: readonly string[];
   /** The most power a continuous effect of the field can give the card as it enters. */
   readonly entryPowerBoost: number;
+  /**
+   * Whether a card that can stand on the card's own side in a legal match matches the filter,
+   * as far as the plans tell (a cost the budget has yet to set never refuses).
+   */
+  readonly ownSideHolds: (filter: EffectFilter) => boolean;
   readonly rng: Rng;
 }

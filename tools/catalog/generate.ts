@@ -1,6 +1,12 @@
 // The whole catalog in memory, and the files the generator writes from it.
 
+import {
+  normalizedListsIntersect,
+  normalizedNamesContain,
+  typesIncludeAny,
+} from '../../game_engine/src/engine_text_match.ts';
 import type { CardDefinition } from '../../game_engine/src/models/card_definition.ts';
+import type { EffectFilter } from '../../game_engine/src/models/effect_definition.ts';
 import { generatedCard } from './assemble.ts';
 import type { CatalogCard } from './builders.ts';
 import { effectsSource, emptyEffectPool, generatedHeader, registrySource } from './emit.ts';
@@ -57,6 +63,47 @@ function deckLeaderNamesFor(plan: CardPlan, plans: readonly CardPlan[]): string[
 }
 
 /**
+ * The cards that can stand on the card's side in a legal match: the Leaders whose decks may hold
+ * it (a Leader only itself), and every card those decks may hold.
+ */
+function ownSide(plan: CardPlan, plans: readonly CardPlan[]): CardPlan[] {
+  const within = (colors: readonly string[], leader: CardPlan) =>
+    colors.every((color) => leader.colors.includes(color));
+  const under =
+    plan.type === 'leader'
+      ? [plan]
+      : plans.filter((leader) => leader.type === 'leader' && within(plan.colors, leader));
+  const held = plans.filter(
+    (p) =>
+      p.type !== 'leader' &&
+      p.colors.length > 0 &&
+      under.some((leader) => within(p.colors, leader)),
+  );
+  return [...under, ...held];
+}
+
+/**
+ * A planned card against the printed criteria of a filter that the plan already fixes. The
+ * cost of an Event or a Stage is set by the budget after its abilities are drawn, so a cost
+ * bound never refuses one.
+ */
+function planMatches(plan: CardPlan, filter: EffectFilter): boolean {
+  if (filter.cardTypes.length > 0 && !filter.cardTypes.includes(plan.type)) return false;
+  if (filter.typeIncludes.length > 0 && !typesIncludeAny(plan.traits, filter.typeIncludes))
+    return false;
+  if (filter.types.length > 0 && !normalizedListsIntersect(filter.types, plan.traits)) return false;
+  if (filter.colors.length > 0 && !normalizedListsIntersect(filter.colors, plan.colors))
+    return false;
+  if (filter.exactNames.length > 0 && !normalizedNamesContain(filter.exactNames, plan.name))
+    return false;
+  if (plan.type === 'character' || plan.type === 'leader') {
+    if (filter.minCost !== undefined && plan.cost < filter.minCost) return false;
+    if (filter.maxCost !== undefined && plan.cost > filter.maxCost) return false;
+  }
+  return true;
+}
+
+/**
  * The two traits a Leader's rules name: its set's featured trait when enough
  * deck cards of its colours carry it, else the traits those cards carry most.
  */
@@ -109,7 +156,11 @@ export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog 
         ? [plan.name]
         : (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
     const deckLeaderNames = plan.type === 'leader' ? leaders : deckLeaderNamesFor(plan, allPlans);
-    return generatedCard(plan, others, traits, leaders, { deckLeaderNames, entryPowerBoost });
+    return generatedCard(plan, others, traits, leaders, {
+      deckLeaderNames,
+      entryPowerBoost,
+      ownSideHolds: (filter) => ownSide(plan, allPlans).some((p) => planMatches(p, filter)),
+    });
   };
   // A card's abilities depend on its plan alone, so the Stages, whose continuous effects lend
   // Characters power, are made first and then read.

@@ -36,6 +36,7 @@ import { fixedTexts } from './fixed_texts.ts';
 import type { CardContext } from './context.ts';
 import { cardCosts, type PrintedCost, rudCosts } from './costs.ts';
 import { dearestCharacterPlayedByEffect, type Payload, payloadFamilies } from './payloads.ts';
+import { rngFor } from './random.ts';
 import { shapes, shapeWriterCount } from './shapes.ts';
 import { characterStatics, leaderStatics, stageStatics } from './statics.ts';
 
@@ -558,11 +559,24 @@ export function triggerAbility(
   return oneShot(c, 'trigger');
 }
 
+function reachesOwnSide(c: CardContext, ability: AbilityDraft): boolean {
+  return ability.fields.effects.every(
+    (effect) => effect.target.startsWith('opponent') || c.ownSideHolds(effect.filter),
+  );
+}
+
 /** A static ability of the card's type. */
 export function staticFor(c: CardContext): AbilityDraft {
   const families =
     c.type === 'leader' ? leaderStatics : c.type === 'stage' ? stageStatics : characterStatics;
-  const ability = c.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(c);
+  const draw = (from: CardContext) =>
+    from.rng.weighted(families.map(([, weight, make]) => [make, weight] as const))(from);
+  let ability = draw(c);
+  // A continuous effect on cards its player can never hold would never apply: draw again, from
+  // a stream of its own so that the card's other abilities stay as they were.
+  const again = { ...c, rng: rngFor(c.id, 'static-redraw') };
+  for (let attempt = 0; attempt < 20 && !reachesOwnSide(c, ability); attempt++)
+    ability = draw(again);
   // Most continuous abilities are keyed by what they do rather than by the word "static".
   if (ability.slug.startsWith('static-') && c.rng.chance(0.75)) {
     return { ...ability, slug: ability.slug.slice('static-'.length) };

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB01-001", L("EB01-001","Povriax Quiandiarbor",5000,4,["Red"],["Bripyr Court","Bryskgiak Order"],["Strike"],[],[
-    ab("eb01-001-rush-character","staticAbility",{effects:[x[594]]}),
+    ab("eb01-001-rush-character","staticAbility",{effects:[x[592]]}),
   ])],
   ["EB01-002", S("EB01-002","Steros Wharf",2,["Red"],["Riahen Guild"],[
     ab("eb01-002-ko-rested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[82]],optional:true,oncePerTurn:true}),
@@ -16,10 +16,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-003-main-cannot-attack","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[61]],optional:true,oncePerTurn:true}),
   ])],
   ["EB01-004", S("EB01-004","Waelfe Arena",1,["Red"],["Bripyr Court","Bryskgiak Order"],[
-    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[595]]}),
+    ab("eb01-004-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[593]]}),
   ])],
   ["EB01-005", E("EB01-005","Myndgolt Oath",1,["Red"],["Gobar Court"],[
-    ab("eb01-005-main-search-top3","main",{effects:[x[596]],optional:true}),
+    ab("eb01-005-main-search-top3","main",{effects:[x[594]],optional:true}),
     ab("eb01-005-trigger-double-attack","trigger",{conditions:[co("count","ownRestedRud","atLeast",2)],effects:[x[116]]}),
   ])],
   ["EB01-006", C("EB01-006","Skarnarn Kreimnax",4,5000,1000,["Red"],["Bryskgiak Order"],["Special","Strike"],[],[
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-010-trigger-negate-opponent","trigger",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[198]]}),
   ])],
   ["EB01-011", E("EB01-011","Toneth Feint",2,["Red"],["Bryskgiak Order"],[
-    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[597]]}),
+    ab("eb01-011-counter-power-rud-add1","counter",{effects:[x[48],x[595]]}),
   ])],
   ["EB01-012", L("EB01-012","Wiakia Wyvmyxsaern",5000,5,["Green"],["Grusfu Band","Rutrol Choir"],["Slash"],[],[
     ab("eb01-012-attack-trash-character-to-hand","whenAttacking",{conditions:[co("count","ownRud","zeroOrAtLeast",5)],effects:[x[2]]}),
@@ -72,7 +72,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB01-024", C("EB01-024","Haenlith Skexmia",2,1000,1000,["Blue"],["Rutrol Choir"],["Ranged"],[],[
     ab("eb01-024-main-play-cost4","activateMain",{costs:[cs("placeBottom","trashCard",3),cs("rest","ownLeader",1)],effects:[x[266]],oncePerTurn:true}),
-    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[598],x[53],x[231]]}),
+    ab("eb01-024-rud2-on-play-choose-ko-rud","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[596],x[53],x[231]]}),
   ])],
   ["EB01-025", C("EB01-025","Brisnei Hulyskhaem",5,6000,1000,["Blue"],["Reindbem League"],["Special"],["blocker"],[])],
   ["EB01-026", C("EB01-026","Steilnos Tarnmoux",5,7000,0,["Blue"],["Dokgisk Watch"],["Slash"],[],[])],
@@ -126,7 +126,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-041-trigger-draw","trigger",{effects:[x[4]]}),
   ])],
   ["EB01-042", C("EB01-042","Vethhys Skelburboul",2,3000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Special"],[],[
-    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[599]],oncePerTurn:true}),
+    ab("eb01-042-search-top5-on-play","onPlay",{effects:[x[597]],oncePerTurn:true}),
   ])],
   ["EB01-043", C("EB01-043","Woxdys Tronvuvmu",7,8000,1000,["Purple"],["Gralttae Band","Vroultmeil Clan"],["Strike"],[],[
     ab("eb01-043-on-ko-search-top4","onKnockOut",{effects:[x[310]],optional:true}),
@@ -137,10 +137,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-044-main-phase-rud","onPhaseStart",{eventFilter:ev({player:"self",phase:"main"}),effects:[x[111]]}),
   ])],
   ["EB01-045", L("EB01-045","Skirnhousk Pemmeltseir",4000,3,["Black"],["Kriaxvaeth Circle","Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[458]]}),
+    ab("eb01-045-main-cannot-attack","activateMain",{costs:[cs("placeBottom","trashCard",2),cs("reveal","handCard",1,{filter:f[23]})],effects:[x[457]]}),
   ])],
   ["EB01-046", C("EB01-046","Krosgek Krunfa",5,4000,0,["Black"],["Bripyr Court"],["Wisdom"],[],[
-    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[600],x[147],x[101]]}),
+    ab("eb01-046-on-play-choose-draw-trashhand","onPlay",{effects:[x[598],x[147],x[101]]}),
     ab("eb01-046-trigger-ko-then-draw","trigger",{conditions:[co("card","ownLeader","hasType",0,"Kriaxvaeth Circle")],effects:[x[217],x[218]]}),
   ])],
   ["EB01-047", C("EB01-047","Laltmolt Skevmi",3,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
@@ -166,11 +166,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb01-053-attack-bottom-battled","whenAttacking",{costs:[cs("ko","ownCharacter",1)],effects:[x[185],x[186]],optional:true}),
   ])],
   ["EB01-054", C("EB01-054","Shosfoum Gyltsirlav",3,4000,2000,["Black"],["Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[601],x[140]]}),
+    ab("eb01-054-on-play-reveal-top","onPlay",{effects:[x[599],x[140]]}),
   ])],
   ["EB01-055", C("EB01-055","Skandsia Taevgurn",5,5000,0,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("eb01-055-on-play-ko-power","onPlay",{effects:[x[278]]}),
-    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[448]]}),
+    ab("eb01-055-trigger-rud-active-end","trigger",{effects:[x[447]]}),
   ])],
   ["EB01-056", L("EB01-056","Skoucux Gresliav",5000,4,["Yellow"],["Sovlel Clan"],["Slash"],[],[
     ab("eb01-056-main-bottom-cost2","activateMain",{costs:[cs("trash","handOrOwnStage",1)],effects:[x[204]],optional:true}),

@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-005-trigger-give-rud1","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[107]]}),
   ])],
   ["EB02-006", C("EB02-006","Hithar Coulfiax",1,2000,1000,["Red"],["Vroultmeil Clan","Malhyn Choir"],["Strike"],[],[
-    ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[602]],oncePerTurn:true}),
+    ab("eb02-006-when-attacking-search-top3","whenAttacking",{effects:[x[600]],oncePerTurn:true}),
   ])],
   ["EB02-007", C("EB02-007","Lothhov Thoushoukfoum",3,3000,1000,["Red","Green"],["Vroultmeil Clan"],["Strike"],[],[
     ab("eb02-007-on-play-life-one-to-deck","onPlay",{effects:[x[188]]}),
@@ -77,7 +77,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-024", C("EB02-024","Stoste Vubourbiax",1,3000,0,["Blue"],["Seiltfem League","Tadriath Fleet"],["Strike"],[],[])],
   ["EB02-025", E("EB02-025","Bruvgoth Gambit",4,["Blue"],["Tadriath Fleet"],[
-    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[48],x[603],x[529],x[604]]}),
+    ab("eb02-025-counter-power-choose-cost-bottom","counter",{effects:[x[48],x[601],x[527],x[602]]}),
     ab("eb02-025-trigger-negate-target","trigger",{conditions:[co("card","ownLeader","hasAttribute",0,"Ranged")],effects:[x[287]]}),
   ])],
   ["EB02-026", C("EB02-026","Gykbus Baernvernhak",7,8000,0,["Blue"],["Tadriath Fleet"],["Slash"],["banish"],[
@@ -91,7 +91,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-029-minus-power-attack","whenAttacking",{effects:[x[114]]}),
   ])],
   ["EB02-030", C("EB02-030","Vrasksask Pesktax",3,2000,1000,["Blue"],["Seiltfem League"],["Slash"],["blocker"],[
-    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[605],x[343],x[314]]}),
+    ab("eb02-030-on-block-choose-minuscost-active","onBlock",{effects:[x[603],x[343],x[314]]}),
     ab("eb02-030-return-end-on-play","onPlay",{effects:[x[43]]}),
     ab("eb02-030-trigger-rud-per-rested-power","trigger",{effects:[x[199],x[200]]}),
   ])],
@@ -108,7 +108,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-034-main-rud-add2","activateMain",{costs:[cs("rudMinus","none",2)],effects:[x[183]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-035", S("EB02-035","Veikrek Vault",1,["Purple"],["Feilbox Company"],[
-    ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[606]]}),
+    ab("eb02-035-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[604]]}),
   ])],
   ["EB02-036", E("EB02-036","Pasdith Strike",0,["Purple"],["Feilbox Company","Krothdes League"],[
     ab("eb02-036-give-rud1-main","main",{conditions:[co("count","ownHand","atMost",3)],effects:[x[107]]}),
@@ -121,7 +121,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-038-on-play-leader-power-next-turn","onPlay",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[397]]}),
   ])],
   ["EB02-039", S("EB02-039","Lyrun Forge",1,["Purple"],["Krothdes League"],[
-    ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[606]]}),
+    ab("eb02-039-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[604]]}),
   ])],
   ["EB02-040", C("EB02-040","Ryndgy Nyndviamdir",9,9000,0,["Purple"],["Krothdes League"],["Slash"],[],[
     ab("eb02-040-on-play-return-cost5","onPlay",{conditions:[co("count","ownLife","atMost",1)],effects:[x[91]]}),
@@ -150,10 +150,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb02-048-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[69]]}),
   ])],
   ["EB02-049", C("EB02-049","Bousknax Gaesklithsox",7,8000,1000,["Black"],["Lokfa Clan"],["Special"],[],[
-    ab("eb02-049-main-search-top5","activateMain",{effects:[x[607]],optional:true,oncePerTurn:true}),
+    ab("eb02-049-main-search-top5","activateMain",{effects:[x[605]],optional:true,oncePerTurn:true}),
   ])],
   ["EB02-050", E("EB02-050","Mevfial Rally",3,["Black"],["Sovbaern Clan","Lokfa Clan"],[
-    ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[62],x[608]]}),
+    ab("eb02-050-counter-power-life-reorder","counter",{effects:[x[62],x[606]]}),
   ])],
   ["EB02-051", C("EB02-051","Thondmu Queivgethtal",1,2000,2000,["Black"],["Lokfa Clan"],["Wisdom","Strike"],[],[
     ab("eb02-051-main-draw","activateMain",{costs:[cs("rest","rud",2)],effects:[x[4]]}),
@@ -183,7 +183,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB02-059", C("EB02-059","Brandgael Skasseirnli",1,3000,2000,["Yellow","Red"],["Tadriath Fleet"],["Ranged"],[],[
     ab("eb02-059-on-play-bottom-end","onPlay",{effects:[x[428]]}),
-    ab("eb02-059-trigger-search-top4","trigger",{effects:[x[609]]}),
+    ab("eb02-059-trigger-search-top4","trigger",{effects:[x[607]]}),
   ])],
   ["EB02-060", C("EB02-060","Deisklar Stounlakmiask",1,1000,1000,["Yellow"],["Krulthask Company"],["Special"],[],[
     ab("eb02-060-must-attack-this-character","staticAbility",{effects:[x[228]]}),

@@ -6,20 +6,20 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB03-001", L("EB03-001","Cethge Zeimfaexmax",4000,5,["Red"],["Zouvnox Company"],["Strike"],[],[
-    ab("eb03-001-rush-character","staticAbility",{effects:[x[610]]}),
+    ab("eb03-001-rush-character","staticAbility",{effects:[x[608]]}),
   ])],
   ["EB03-002", C("EB03-002","Tuldok Maekgethla",6,8000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Special"],[],[
     ab("eb03-002-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["EB03-003", C("EB03-003","Quoskleil Tetra",4,6000,1000,["Red"],["Zouvnox Company"],["Special"],[],[])],
   ["EB03-004", E("EB03-004","Diaxgoum Edict",3,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],[
-    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[62],x[611]]}),
+    ab("eb03-004-counter-power-no-blockers-battle","counter",{effects:[x[62],x[609]]}),
   ])],
   ["EB03-005", C("EB03-005","Boltvek Laskveiskhurn",7,8000,0,["Red"],["Zouvnox Company"],["Slash"],[],[
     ab("eb03-005-static-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
   ])],
   ["EB03-006", C("EB03-006","Cezilt Thirnveisk",8,9000,1000,["Red"],["Zouvnox Company"],["Ranged","Slash"],[],[
-    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
+    ab("eb03-006-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
   ])],
   ["EB03-007", C("EB03-007","Lagynd Gasfandseil",6,7000,0,["Red"],["Zouvnox Company","Kriaxvaeth Circle"],["Slash"],[],[
     ab("eb03-007-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[277]]}),
@@ -74,8 +74,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-024", C("EB03-024","Krorntyk Nustael",6,8000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[])],
   ["EB03-025", E("EB03-025","Parnheisk Ambush",1,["Blue"],["Gouthbesk Watch"],[
-    ab("eb03-025-main-search-top5","main",{effects:[x[612]]}),
-    ab("eb03-025-trigger-main","trigger",{effects:[x[612]]}),
+    ab("eb03-025-main-search-top5","main",{effects:[x[610]]}),
+    ab("eb03-025-trigger-main","trigger",{effects:[x[610]]}),
   ])],
   ["EB03-026", C("EB03-026","Kaevselt Thasath",7,8000,0,["Blue"],["Reindbem League"],["Special"],[],[
     ab("eb03-026-static-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
@@ -101,7 +101,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-033", C("EB03-033","Vosktyn Keihend",5,6000,0,["Blue"],["Reindbem League"],["Ranged"],[],[
     ab("eb03-033-opponent-character-played-power","onOpponentCharacterPlayed",{effects:[x[57]],oncePerTurn:true}),
-    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[613]]}),
+    ab("eb03-033-replacement-trash-self","staticAbility",{effects:[x[611]]}),
   ])],
   ["EB03-034", L("EB03-034","Douxfound Hiaxfemhath",5000,3,["Purple"],["Shaxhyn Crew"],["Special"],[],[
     ab("eb03-034-attack-rest-cost3","whenAttacking",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[18]],oncePerTurn:true}),
@@ -150,7 +150,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB03-048", E("EB03-048","Shostem Edict",1,["Black"],["Bripyr Court"],[
     ab("eb03-048-give-rud2-main","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[27]]}),
-    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","handCard",1,{filter:f[134]})],effects:[x[279]],optional:true}),
+    ab("eb03-048-trigger-leader-power","trigger",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]}),cs("trash","handCard",1,{filter:f[132]})],effects:[x[279]],optional:true}),
   ])],
   ["EB03-049", E("EB03-049","Mendhi Strike",1,["Black"],["Bripyr Court","Faethtou Guild"],[
     ab("eb03-049-main-leader-power","main",{effects:[x[279]]}),
@@ -173,7 +173,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-054-active-power-main","main",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Sylthuv Cenhiam")],effects:[x[42],x[0]],optional:true}),
   ])],
   ["EB03-055", C("EB03-055","Sylthuv Cenhiam",7,6000,0,["Black"],["Bripyr Court"],["Wisdom","Ranged"],["doubleAttack"],[
-    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[614]]}),
+    ab("eb03-055-on-play-play-or-life","onPlay",{effects:[x[612]]}),
   ])],
   ["EB03-056", L("EB03-056","Draelga Wultfallo",4000,4,["Yellow"],["Byskgil Band"],["Strike"],[],[
     ab("eb03-056-attack-leader-base-power","whenAttacking",{effects:[x[164]]}),
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb03-059-hand-cost","staticAbility",{effects:[x[435]]}),
   ])],
   ["EB03-060", C("EB03-060","Stialhaek Maskhendhoth",2,3000,1000,["Yellow"],["Byskgil Band","Fiaquynd Circle"],["Strike"],[],[
-    ab("eb03-060-main-play-or-life","main",{effects:[x[615]],oncePerTurn:true}),
+    ab("eb03-060-main-play-or-life","main",{effects:[x[613]],oncePerTurn:true}),
     ab("eb03-060-trigger-unblockable","trigger",{effects:[x[84]]}),
   ])],
   ["EB03-061", C("EB03-061","Kriaknel Therntax",8,8000,0,["Yellow"],["Byskgil Band"],["Ranged"],["blocker"],[

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["EB04-001", L("EB04-001","Saldeil Krukvo",5000,4,["Red","Green"],["Gralttae Band","Bripyr Court"],["Wisdom"],[],[
-    ab("eb04-001-rush-character","staticAbility",{effects:[x[616]]}),
+    ab("eb04-001-rush-character","staticAbility",{effects:[x[614]]}),
   ])],
   ["EB04-002", C("EB04-002","Stexmouv Treinvav",4,6000,2000,["Red"],["Bripyr Court"],["Ranged"],[],[])],
   ["EB04-003", C("EB04-003","Mouxbax Waernmeth",4,5000,1000,["Red"],["Gralttae Band","Bripyr Court"],["Slash"],[],[
@@ -14,7 +14,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["EB04-004", C("EB04-004","Testalt Cuvtia",3,5000,1000,["Red"],["Gralttae Band"],["Slash","Wisdom"],[],[])],
   ["EB04-005", C("EB04-005","Bavge Driaxfeiziv",3,3000,1000,["Red"],["Gralttae Band"],["Wisdom"],["blocker"],[
-    ab("eb04-005-attack-next-play-cost","whenAttacking",{effects:[x[617]]}),
+    ab("eb04-005-attack-next-play-cost","whenAttacking",{effects:[x[615]]}),
   ])],
   ["EB04-006", C("EB04-006","Riavgo Vrylvym",2,2000,1000,["Red","Green"],["Bripyr Court"],["Ranged"],[],[
     ab("eb04-006-character-to-life-attack","whenAttacking",{effects:[x[240]],optional:true}),
@@ -29,24 +29,24 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-009-rested-by-effect-draw","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[4]],oncePerTurn:true}),
   ])],
   ["EB04-010", C("EB04-010","Drestaek Pasklimgyn",7,5000,1000,["Red"],["Gralttae Band"],["Wisdom"],["blocker"],[
-    ab("eb04-010-attack-choose-hand-rud","whenAttacking",{effects:[x[618],x[100],x[231]]}),
+    ab("eb04-010-attack-choose-hand-rud","whenAttacking",{effects:[x[616],x[100],x[231]]}),
     ab("eb04-010-main-trash-minus-power","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[9],x[235]]}),
   ])],
   ["EB04-011", C("EB04-011","Rokfelt Hytheikmes",5,6000,0,["Red"],["Bripyr Court"],["Strike"],[],[
-    ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[491]]}),
+    ab("eb04-011-on-play-minus-cost","onPlay",{effects:[x[490]]}),
   ])],
   ["EB04-012", L("EB04-012","Kathfaern Shopaergarn",5000,4,["Green","Blue"],["Seiltfem League"],["Wisdom"],[],[
-    ab("eb04-012-main-choose-opponenttrashbottom-ownlifedown","activateMain",{costs:[cs("rest","source",1)],effects:[x[619],x[148],x[159]],optional:true}),
+    ab("eb04-012-main-choose-opponenttrashbottom-ownlifedown","activateMain",{costs:[cs("rest","source",1)],effects:[x[617],x[148],x[159]],optional:true}),
   ])],
   ["EB04-013", C("EB04-013","Wirhoth Hukrun",3,3000,1000,["Green"],["Fiaquynd Circle"],["Slash"],[],[
     ab("eb04-013-rud2-main-rush","activateMain",{conditions:[co("activation","attachedRud","atLeast",2)],effects:[x[38]],optional:true,oncePerTurn:true}),
     ab("eb04-013-static-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["EB04-014", E("EB04-014","Sheiskfarn Ruse",2,["Green"],["Seiltfem League","Fiaquynd Circle"],[
-    ab("eb04-014-counter-power-power-up","counter",{effects:[x[48],x[620]]}),
+    ab("eb04-014-counter-power-power-up","counter",{effects:[x[48],x[618]]}),
   ])],
   ["EB04-015", C("EB04-015","Weindgynd Quethgekgor",7,8000,1000,["Green"],["Seiltfem League"],["Slash"],[],[
-    ab("eb04-015-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wirhoth Hukrun")],effects:[x[621]]}),
+    ab("eb04-015-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Wirhoth Hukrun")],effects:[x[619]]}),
   ])],
   ["EB04-016", C("EB04-016","Dulttas Stameiltbov",7,7000,1000,["Green"],["Fiaquynd Circle"],["Slash","Wisdom"],[],[
     ab("eb04-016-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[120]],optional:true}),
@@ -68,7 +68,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-022-opponent-character-ko-rud","onOpponentCharacterKnockOut",{effects:[x[111]],oncePerTurn:true}),
   ])],
   ["EB04-023", L("EB04-023","Thuthmund Tingoskbus",5000,4,["Blue"],["Seiltfem League"],["Special"],[],[
-    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownTrash","atLeast",13)],effects:[x[455]],oncePerTurn:true}),
+    ab("eb04-023-rud-opponent-attack-battle-power","onOpponentAttack",{conditions:[co("activation","attachedRud","atLeast",1),co("count","ownTrash","atLeast",13)],effects:[x[454]],oncePerTurn:true}),
   ])],
   ["EB04-024", S("EB04-024","Storwend Garden",3,["Blue"],["Seiltfem League"],[
     ab("eb04-024-rest-no-refresh-main","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[85],x[205]]}),
@@ -107,15 +107,15 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-035-on-play-pay-one","onPlay",{effects:[x[131],x[132],x[16],x[133]]}),
   ])],
   ["EB04-036", S("EB04-036","Krixguk Keep",1,["Purple"],["Shaxhyn Crew"],[
-    ab("eb04-036-static-hand-cost","staticAbility",{effects:[x[622]]}),
+    ab("eb04-036-static-hand-cost","staticAbility",{effects:[x[620]]}),
   ])],
   ["EB04-037", C("EB04-037","Hadarn Wunhykrond",4,6000,0,["Purple"],["Vrernfax Crew"],["Slash"],[],[])],
   ["EB04-038", C("EB04-038","Shaemhav Veskfamdiam",2,3000,0,["Purple"],["Futhfia Band","Vrernfax Crew"],["Wisdom"],[],[
-    ab("eb04-038-on-play-search-top5","onPlay",{effects:[x[623]]}),
+    ab("eb04-038-on-play-search-top5","onPlay",{effects:[x[621]]}),
   ])],
   ["EB04-039", C("EB04-039","Kroultmaex Kreisklaequei",4,6000,1000,["Purple"],["Futhfia Band"],["Wisdom"],[],[])],
   ["EB04-040", C("EB04-040","Skinland Kiakfaen",2,3000,1000,["Purple"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("eb04-040-on-ko-play-or-life","onKnockOut",{effects:[x[624]]}),
+    ab("eb04-040-on-ko-play-or-life","onKnockOut",{effects:[x[622]]}),
   ])],
   ["EB04-041", C("EB04-041","Seilmein Brirntenhu",3,4000,1000,["Purple"],["Futhfia Band"],["Wisdom"],[],[
     ab("eb04-041-on-play-power-up","onPlay",{effects:[x[92]]}),
@@ -150,7 +150,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-049-end-turn-rud-add1","endOfTurn",{conditions:[co("count","opponentLeaderOrCharacterBasePower","existsAtLeast",7000)],effects:[x[25]]}),
   ])],
   ["EB04-050", C("EB04-050","Stultbos Stegon",6,6000,1000,["Black"],["Draendge Choir"],["Special"],["rush"],[
-    ab("eb04-050-on-play-look-to-life","onPlay",{effects:[x[625]]}),
+    ab("eb04-050-on-play-look-to-life","onPlay",{effects:[x[623]]}),
   ])],
   ["EB04-051", C("EB04-051","Stolbum Vrerntelt",1,3000,1000,["Black"],["Malhyn Choir"],["Ranged"],[],[])],
   ["EB04-052", C("EB04-052","Teldes Krindarsur",2,4000,1000,["Black"],["Drarva Guild"],["Strike"],[],[
@@ -164,17 +164,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("eb04-054-on-play-rud-add1","onPlay",{effects:[x[111]]}),
   ])],
   ["EB04-055", C("EB04-055","Paethhos Kriaskfathlun",3,4000,0,["Black"],["Malhyn Choir"],["Ranged"],[],[
-    ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[626]]}),
+    ab("eb04-055-attack-redirect-attack","whenAttacking",{effects:[x[624]]}),
   ])],
   ["EB04-056", L("EB04-056","Zeivian Skumiask",5000,5,["Yellow"],["Ceshaek League"],["Special"],[],[
     ab("eb04-056-main-look-opponent-deck","activateMain",{costs:[cs("returnToCostArea","attachedRud",1),cs("ko","ownCharacter",1)],effects:[x[382]],oncePerTurn:true}),
   ])],
   ["EB04-057", S("EB04-057","Sysgyth Hollow",3,["Yellow"],["Seiltfem League"],[
-    ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[627],x[271],x[159]],oncePerTurn:true}),
+    ab("eb04-057-main-choose-character-ownlifedown","activateMain",{effects:[x[625],x[271],x[159]],oncePerTurn:true}),
   ])],
   ["EB04-058", C("EB04-058","Linhaev Kaeltdo",5,7000,0,["Yellow"],["Ceshaek League"],["Ranged","Slash"],[],[])],
   ["EB04-059", C("EB04-059","Camgeisk Brihux",2,2000,1000,["Yellow"],["Ceshaek League"],["Ranged"],[],[
-    ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[454]]}),
+    ab("eb04-059-attack-life-power","whenAttacking",{effects:[x[453]]}),
     ab("eb04-059-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[69]]}),
   ])],
   ["EB04-060", C("EB04-060","Gakmev Ralmangos",6,7000,1000,["Yellow"],["Ceshaek League"],["Wisdom","Slash"],["blocker"],[])],

@@ -31,7 +31,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-007-trigger-leader-power","trigger",{effects:[x[279]]}),
   ])],
   ["P-008", E("P-008","Rylmosk Volley",2,["Green"],["Bryskgiak Order"],[
-    ab("p-008-counter-power-search-top5","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[48],x[670]],optional:true}),
+    ab("p-008-counter-power-search-top5","counter",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[48],x[668]],optional:true}),
     ab("p-008-trigger-power-up","trigger",{effects:[x[65]]}),
   ])],
   ["P-009", C("P-009","Theildo Furnfynin",5,6000,1000,["Red"],["Shornban Court"],["Special"],[],[
@@ -72,7 +72,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-021-on-play-ko-cost2","onPlay",{effects:[x[217]]}),
   ])],
   ["P-022", L("P-022","Tanfy Contoult",5000,5,["Green"],["Drarva Guild","Womfo Fleet"],["Special"],[],[
-    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[671],x[343],x[231]]}),
+    ab("p-022-attack-choose-minuscost-rud","whenAttacking",{effects:[x[669],x[343],x[231]]}),
   ])],
   ["P-023", C("P-023","Vrosmir Vrornaltmi",1,3000,1000,["Purple"],["Bripyr Court"],["Special"],[],[])],
   ["P-024", C("P-024","Kaersa Kreisfax",8,8000,1000,["Purple"],["Bripyr Court"],["Ranged"],["blocker"],[
@@ -96,12 +96,12 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-030-give-rud1-on-play","onPlay",{effects:[x[107]]}),
   ])],
   ["P-031", C("P-031","Geivrourn Tograerhu",4,4000,2000,["Red"],["Shornban Court"],["Strike"],[],[
-    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[672],x[110],x[231]],optional:true}),
+    ab("p-031-on-play-choose-blocker-rud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[670],x[110],x[231]],optional:true}),
     ab("p-031-attack-opponent-on-play-negated","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveNameExceptSelf",0,"Risbo Soskorngaem")],costs:[cs("rudMinus","none",2)],effects:[x[215]],optional:true}),
   ])],
   ["P-032", C("P-032","Gerfos Krostek",5,4000,0,["Blue"],["Roukfi Court"],["Wisdom"],[],[
     ab("p-032-life-removed-draw","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
-    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[673],x[490],x[371]]}),
+    ab("p-032-on-play-choose-source-trashlife","onPlay",{effects:[x[671],x[489],x[371]]}),
   ])],
   ["P-033", C("P-033","Souvnian Vreivrux",6,7000,1000,["Green","Blue"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-033-rud-add1-on-play","onPlay",{effects:[x[111]]}),
@@ -116,7 +116,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-036", C("P-036","Deksel Pirnmol",3,3000,1000,["Red"],["Sosgex Guild"],["Wisdom"],[],[
     ab("p-036-opponent-attack-top-power","onOpponentAttack",{effects:[x[294]]}),
-    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
+    ab("p-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[449]]}),
   ])],
   ["P-037", C("P-037","Wextum Krypy",4,6000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Ranged"],[],[])],
   ["P-038", C("P-038","Geda Gicisto",7,8000,0,["Green","Blue"],["Drarva Guild"],["Ranged","Slash"],["blocker"],[])],
@@ -141,14 +141,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-045-end-turn-look-opponent-deck","endOfTurn",{effects:[x[382]]}),
   ])],
   ["P-046", C("P-046","Steskdov Vrebu",2,2000,2000,["Purple"],["Bripyr Court"],["Wisdom"],[],[
-    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[521]]}),
+    ab("p-046-on-play-play-hand-or-trash","onPlay",{effects:[x[519]]}),
     ab("p-046-life-removed-power","onLifeRemoved",{eventFilter:ev({player:"opponent"}),effects:[x[57]]}),
   ])],
   ["P-047", C("P-047","Deimend Genhathi",2,3000,1000,["Red"],["Shornban Court"],["Special"],[],[
     ab("p-047-main-no-blocker","activateMain",{costs:[cs("trash","ownCharacter",1)],effects:[x[241]],oncePerTurn:true}),
   ])],
   ["P-048", E("P-048","Keilttath Blaze",3,["Blue"],["Roukfi Court","Feilbox Company"],[
-    ab("p-048-counter-power-give-rud1","counter",{effects:[x[12],x[674]]}),
+    ab("p-048-counter-power-give-rud1","counter",{effects:[x[12],x[672]]}),
     ab("p-048-bottom-cost2-trigger","trigger",{effects:[x[204]]}),
   ])],
   ["P-049", S("P-049","Quokgal Hollow",1,["Blue"],["Feilbox Company"],[
@@ -177,7 +177,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-056", C("P-056","Hoxtuv Breistustask",1,1000,1000,["Green"],["Drarva Guild","Womfo Fleet"],["Strike"],[],[
     ab("p-056-on-play-unblockable","onPlay",{effects:[x[84]]}),
-    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[675],x[158],x[237]]}),
+    ab("p-056-trigger-choose-drawplay-cannotrest","trigger",{effects:[x[673],x[158],x[237]]}),
   ])],
   ["P-057", C("P-057","Fiaskwousk Hialtbov",4,5000,1000,["Red"],["Shornban Court"],["Slash"],[],[
     ab("p-057-on-play-trash-character-to-hand","onPlay",{effects:[x[2]]}),
@@ -186,7 +186,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-058-on-play-double-attack","onPlay",{effects:[x[116]]}),
   ])],
   ["P-059", E("P-059","Wirnfirn Surge",1,["Red"],["Shornban Court"],[
-    ab("p-059-draw-trash-per-type-main","main",{effects:[x[676]]}),
+    ab("p-059-draw-trash-per-type-main","main",{effects:[x[674]]}),
     ab("p-059-trigger-draw1-trash1","trigger",{effects:[x[4],x[49]]}),
   ])],
   ["P-060", C("P-060","Pousgaen Bruxhivrer",5,5000,1000,["Red"],["Shornban Court"],["Strike"],[],[
@@ -207,7 +207,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-064-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["P-065", L("P-065","Shaesnaek Hekdewir",5000,5,["Purple"],["Bripyr Court","Roukfi Court"],["Wisdom"],[],[
-    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[519]],optional:true}),
+    ab("p-065-search-top4-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[517]],optional:true}),
   ])],
   ["P-066", E("P-066","Troxhialt Oath",1,["Purple"],["Bripyr Court"],[
     ab("p-066-attack-tax-main","main",{effects:[x[124]]}),
@@ -251,7 +251,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-078", C("P-078","Verntand Dequavaesk",3,3000,2000,["Red"],["Shornban Court"],["Slash"],["blocker"],[
     ab("p-078-opponent-turn-on-ko-minus-power","onKnockOut",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[114]]}),
-    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[448]]}),
+    ab("p-078-on-play-rud-active-end","onPlay",{conditions:[co("count","ownDeck","atLeast",26)],effects:[x[447]]}),
   ])],
   ["P-079", C("P-079","Bondfir Dyrla",3,4000,1000,["Green","Blue"],["Drarva Guild"],["Slash"],[],[
     ab("p-079-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
@@ -294,7 +294,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-090-leader-power-main","activateMain",{costs:[cs("rest","rud",3)],effects:[x[279]]}),
   ])],
   ["P-091", C("P-091","Shyskma Kukwesk",1,2000,1000,["Blue"],["Feilbox Company"],["Strike"],[],[
-    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[677],x[140]]}),
+    ab("p-091-attack-reveal-top","whenAttacking",{effects:[x[675],x[140]]}),
   ])],
   ["P-092", L("P-092","Tumlal Toskbous",5000,5,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Special"],[],[
     ab("p-092-rest-cost4-main","main",{costs:[cs("choice","none",1)],effects:[x[85]],oncePerTurn:true}),
@@ -325,7 +325,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-102-attack-life-reorder","whenAttacking",{effects:[x[317]],optional:true}),
   ])],
   ["P-103", C("P-103","Rarngoux Solgystex",4,4000,1000,["Blue"],["Feilbox Company"],["Special"],[],[
-    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[678],x[151],x[264]]}),
+    ab("p-103-on-play-choose-damage-addlife","onPlay",{effects:[x[676],x[151],x[264]]}),
   ])],
   ["P-104", E("P-104","Tiswisk Edict",1,["Black"],["Grusfu Band","Seiltfem League"],[
     ab("p-104-draw-main","main",{effects:[x[4]]}),
@@ -351,7 +351,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-111", C("P-111","Thaefand Selgouk",5,4000,0,["Blue"],["Feilbox Company"],["Special"],[],[
     ab("p-111-on-play-draw","onPlay",{effects:[x[4]]}),
-    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[554]]}),
+    ab("p-111-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[552]]}),
     ab("p-111-trigger-trash-play","trigger",{costs:[cs("trash","handCard",1)],effects:[x[72]],optional:true}),
     ab("p-111-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -400,7 +400,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-126-on-play-power-up","onPlay",{effects:[x[105]]}),
   ])],
   ["P-127", C("P-127","Sokbar Karmo",1,2000,1000,["Green"],["Drarva Guild"],["Ranged"],[],[
-    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[679]],optional:true}),
+    ab("p-127-on-play-play-or-life","onPlay",{costs:[cs("rest","ownCard",1)],effects:[x[677]],optional:true}),
   ])],
   ["P-128", E("P-128","Tisbu Gambit",3,["Purple"],["Roukfi Court"],[
     ab("p-128-power-draw2-trash1-counter","counter",{effects:[x[12],x[174],x[392]]}),
@@ -416,7 +416,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-132", C("P-132","Drasfek Trivmelt",2,3000,1000,["Red"],["Shornban Court"],["Special","Wisdom"],["rush"],[])],
   ["P-133", C("P-133","Skekho Lathmou",2,2000,0,["Red"],["Shornban Court","Reindbem League"],["Strike"],[],[
-    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[680],x[101],x[237]]}),
+    ab("p-133-on-play-choose-trashhand-cannotrest","onPlay",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[678],x[101],x[237]]}),
   ])],
   ["P-134", C("P-134","Grouvtia Voltbeishis",3,3000,0,["Yellow"],["Sovbaern Clan","Bripyr Court"],["Slash"],[],[
     ab("p-134-play-trash-cost4-on-play","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[47]]}),
@@ -430,14 +430,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["P-137", C("P-137","Zethgis Wungak",4,4000,1000,["Green"],["Drarva Guild"],["Wisdom"],[],[
     ab("p-137-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
-    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[681],x[147],x[150]]}),
+    ab("p-137-trigger-choose-draw-korested","trigger",{effects:[x[679],x[147],x[150]]}),
   ])],
   ["P-138", C("P-138","Thopis Rubaeth",5,5000,0,["Red"],["Reindbem League"],["Strike"],[],[
     ab("p-138-on-play-ko-power","onPlay",{effects:[x[40]]}),
   ])],
   ["P-139", C("P-139","Quenheiv Brotrousk",6,5000,0,["Red"],["Reindbem League"],["Ranged"],["banish"],[
     ab("p-139-on-play-rush","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[38]]}),
-    ab("p-139-on-play-search-top5","onPlay",{effects:[x[682]]}),
+    ab("p-139-on-play-search-top5","onPlay",{effects:[x[680]]}),
   ])],
   ["P-140", E("P-140","Goltlek Volley",1,["Yellow"],["Haknond Fleet"],[
     ab("p-140-main-draw-to-five","main",{effects:[x[434]]}),
@@ -492,7 +492,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("p-158-on-play-no-refresh","onPlay",{effects:[x[17]]}),
   ])],
   ["P-159", S("P-159","Sourhaen Bridge",1,["Green"],["Drarva Guild","Womfo Fleet"],[
-    ab("p-159-hand-cost","staticAbility",{effects:[x[683]]}),
+    ab("p-159-hand-cost","staticAbility",{effects:[x[681]]}),
   ])],
   ["P-161", C("P-161","Skorhol Thoxdaex",3,3000,1000,["Black"],["Grusfu Band"],["Special"],[],[
     ab("p-161-attack-ko-power","whenAttacking",{conditions:[co("count","opponentHand","atLeast",7)],effects:[x[167]]}),

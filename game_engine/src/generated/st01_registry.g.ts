@@ -11,7 +11,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST01-002", C("ST01-002","Fyrwux Zukboultdix",7,5000,1000,["Yellow"],["Drarva Guild"],["Wisdom"],[],[
     ab("st01-002-ko-cost1-attack","whenAttacking",{effects:[x[321]]}),
-    ab("st01-002-choose-addlife-damage-on-play","onPlay",{effects:[x[628],x[264],x[151]]}),
+    ab("st01-002-choose-addlife-damage-on-play","onPlay",{effects:[x[626],x[264],x[151]]}),
   ])],
   ["ST01-003", C("ST01-003","Raevdylt Grorustei",2,3000,1000,["Yellow"],["Lokfa Clan"],["Wisdom"],[],[
     ab("st01-003-source-power-per-three-rested-rud","staticAbility",{effects:[x[232]]}),
@@ -36,11 +36,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-008-on-play-reveal-cost4","onPlay",{effects:[x[374],x[375]]}),
   ])],
   ["ST01-009", C("ST01-009","Skomlaev Skyndtaemge",10,10000,0,["Yellow"],["Drarva Guild"],["Ranged"],[],[
-    ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[629],x[158],x[314]],optional:true}),
+    ab("st01-009-on-play-choose-drawplay-active","onPlay",{effects:[x[627],x[158],x[314]],optional:true}),
   ])],
   ["ST01-010", C("ST01-010","Moslur Thaerngavgel",2,1000,0,["Yellow"],["Drarva Guild"],["Slash"],["rush"],[
     ab("st01-010-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
-    ab("st01-010-replacement-trash-self","staticAbility",{effects:[x[630]]}),
+    ab("st01-010-replacement-trash-self","staticAbility",{effects:[x[628]]}),
     ab("st01-010-trigger-opponent-life-to-hand","trigger",{effects:[x[194]]}),
   ])],
   ["ST01-011", C("ST01-011","Gruksy Gyrtiav",2,2000,2000,["Yellow"],["Drarva Guild","Lokfa Clan"],["Slash"],["blocker"],[
@@ -62,7 +62,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st01-015-counter-power-play-trash-cost3","counter",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=6000")],effects:[x[62],x[103]]}),
   ])],
   ["ST01-016", E("ST01-016","Maemgorn Ambush",4,["Yellow"],["Drarva Guild"],[
-    ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[62],x[631],x[632]]}),
+    ab("st01-016-counter-power-reveal-cost5","counter",{effects:[x[62],x[629],x[630]]}),
   ])],
   ["ST01-017", S("ST01-017","Geiskhaer Garden",1,["Yellow"],["Vroultmeil Clan"],[
     ab("st01-017-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[296]]}),

@@ -15,7 +15,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-003-on-ko-give-rud1","onKnockOut",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[107]]}),
   ])],
   ["ST02-004", C("ST02-004","Firsilt Mandsind",5,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
-    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[633]]}),
+    ab("st02-004-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Lexles Relter")],effects:[x[631]]}),
   ])],
   ["ST02-005", C("ST02-005","Kouskvol Skyrnbi",6,6000,0,["Blue"],["Haknond Fleet"],["Slash"],[],[
     ab("st02-005-on-play-ko-power","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[278]]}),
@@ -43,7 +43,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st02-013-on-play-ko-cost2","onPlay",{effects:[x[217]]}),
   ])],
   ["ST02-014", E("ST02-014","Dylsia Tide",1,["Blue"],["Haknond Fleet"],[
-    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[634]]}),
+    ab("st02-014-main-draw-trash-per-type","main",{effects:[x[632]]}),
   ])],
   ["ST02-015", E("ST02-015","Rouvwiam Ruse",2,["Blue","Purple"],["Malhyn Choir"],[
     ab("st02-015-counter-power","counter",{effects:[x[12]]}),

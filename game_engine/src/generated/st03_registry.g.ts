@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st03-001-when-attacking-no-blockers-turn","whenAttacking",{effects:[x[92],x[206]]}),
   ])],
   ["ST03-002", C("ST03-002","Niarbein Boupal",5,5000,1000,["Green"],["Zouvnox Company"],["Wisdom"],[],[
-    ab("st03-002-life-power-on-play","onPlay",{effects:[x[454]]}),
+    ab("st03-002-life-power-on-play","onPlay",{effects:[x[453]]}),
     ab("st03-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST03-003", C("ST03-003","Seigrek Grisksorn",2,4000,1000,["Green"],["Houlthoth Order"],["Wisdom","Special"],[],[])],

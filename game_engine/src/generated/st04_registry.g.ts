@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST04-008", C("ST04-008","Quothmor Kronddoubras",1,3000,1000,["Black"],["Zithhoun Crew"],["Slash"],[],[])],
   ["ST04-009", C("ST04-009","Haskox Fonlialt",8,8000,1000,["Black"],["Byskgil Band"],["Slash"],[],[
-    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[635]]}),
+    ab("st04-009-attack-search-top5","whenAttacking",{effects:[x[633]]}),
     ab("st04-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST04-010", C("ST04-010","Noltgam Rovbimgex",3,3000,0,["Black"],["Zithhoun Crew"],["Slash"],["doubleAttack"],[

@@ -42,7 +42,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st05-010-trigger-leader-power","trigger",{effects:[x[57]]}),
   ])],
   ["ST05-011", C("ST05-011","Rokmyx Feheceth",2,2000,1000,["Purple","Black"],["Drarva Guild"],["Ranged"],[],[
-    ab("st05-011-life-power-on-play","onPlay",{effects:[x[454]]}),
+    ab("st05-011-life-power-on-play","onPlay",{effects:[x[453]]}),
     ab("st05-011-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST05-012", C("ST05-012","Cakhosk Quaernfoukmurn",7,5000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[

@@ -21,7 +21,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST06-006", C("ST06-006","Staskgorn Koumhor",2,3000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Strike"],[],[
     ab("st06-006-on-play-cannot-attack","onPlay",{costs:[cs("placeBottom","handCard",1)],effects:[x[409]],optional:true}),
-    ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirmiar Tialgixsik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[454]],oncePerTurn:true}),
+    ab("st06-006-main-life-power","activateMain",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Feirmiar Tialgixsik")],costs:[cs("trash","handOrOwnStage",1)],effects:[x[453]],oncePerTurn:true}),
   ])],
   ["ST06-007", C("ST06-007","Vrormouk Lirfoth",3,3000,2000,["Red"],["Hirgaelt Fleet","Seiltfem League"],["Slash"],[],[
     ab("st06-007-on-play-rud-add2","onPlay",{effects:[x[96]]}),

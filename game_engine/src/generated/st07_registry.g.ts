@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st07-001-main-rud-add2","main",{costs:[cs("rest","ownCard",1,{filter:f[71]}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[96]],oncePerTurn:true}),
   ])],
   ["ST07-002", C("ST07-002","Wandbund Shethovgouk",2,2000,1000,["Yellow"],["Krothdes League"],["Wisdom"],[],[
-    ab("st07-002-opponent-attack-draw-bottom-end-battle","onOpponentAttack",{effects:[x[88],x[636]]}),
+    ab("st07-002-opponent-attack-draw-bottom-end-battle","onOpponentAttack",{effects:[x[88],x[634]]}),
     ab("st07-002-on-ko-leader-power-per-character","onKnockOut",{conditions:[co("count","ownRestedCards","atLeast",3)],effects:[x[32]]}),
     ab("st07-002-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],

@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST08-001", L("ST08-001","Dornvak Cuthvystysk",5000,4,["Black"],["Bryskgiak Order"],["Ranged"],[],[
-    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[637]],oncePerTurn:true}),
+    ab("st08-001-character-ko-attach-rud","characterKo",{customTiming:ct({eventKind:"characterKo",cardType:"character"}),eventFilter:ev({cardType:"character",subject:"triggeredCard"}),effects:[x[635]],oncePerTurn:true}),
   ])],
   ["ST08-002", C("ST08-002","Naemgelt Misktias",5,5000,1000,["Black"],["Bryskgiak Order","Vrernfax Crew"],["Ranged"],[],[
     ab("st08-002-opponent-attack-cannot-attack","onOpponentAttack",{effects:[x[61]]}),
@@ -28,14 +28,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST08-010", C("ST08-010","Walav Vyskdeltlath",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Ranged"],[],[
     ab("st08-010-give-rud2-end-turn","endOfTurn",{conditions:[co("card","ownBoard","hasNameExceptSelf",0,"Feltgum Diamgouvwiask")],effects:[x[27]]}),
-    ab("st08-010-search-top4-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[638]],optional:true}),
+    ab("st08-010-search-top4-end-turn","endOfTurn",{conditions:[co("count","ownCharacters","atLeast",4)],costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[636]],optional:true}),
   ])],
   ["ST08-011", C("ST08-011","Gaerfyrn Myngek",3,4000,2000,["Black"],["Ceshaek League"],["Wisdom"],[],[
-    ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[639]],optional:true}),
+    ab("st08-011-on-play-minus-power-per-type","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[637]],optional:true}),
     ab("st08-011-attack-cannot-attack","whenAttacking",{effects:[x[409]],oncePerTurn:true}),
   ])],
   ["ST08-012", E("ST08-012","Breirvend Ploy",3,["Black"],["Bryskgiak Order"],[
-    ab("st08-012-power-look-top-reorder-counter","counter",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[62],x[640]],optional:true}),
+    ab("st08-012-power-look-top-reorder-counter","counter",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[62],x[638]],optional:true}),
   ])],
   ["ST08-013", E("ST08-013","Parton Rally",2,["Black"],["Bryskgiak Order"],[
     ab("st08-013-counter-power","counter",{effects:[x[62]]}),

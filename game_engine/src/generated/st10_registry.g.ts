@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-001-main-play-cost3","activateMain",{costs:[cs("rest","rud",2)],effects:[x[289]],oncePerTurn:true}),
   ])],
   ["ST10-002", C("ST10-002","Zuthmou Carmeisk",4,4000,2000,["Purple"],["Brialtlel Choir"],["Slash"],[],[
-    ab("st10-002-next-play-cost-on-play","onPlay",{effects:[x[641]]}),
+    ab("st10-002-next-play-cost-on-play","onPlay",{effects:[x[639]]}),
     ab("st10-002-trigger-play","trigger",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[72]]}),
     ab("st10-002-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -20,8 +20,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST10-004", C("ST10-004","Broulttind Nonne",5,7000,1000,["Purple"],["Brialtlel Choir"],["Wisdom"],[],[])],
   ["ST10-005", C("ST10-005","Lagrask Skiarntae",3,1000,2000,["Purple"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("st10-005-your-turn-main-return-cost3","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("returnToHand","source",1)],effects:[x[120]]}),
-    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[568],x[140]]}),
-    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[568],x[140]]}),
+    ab("st10-005-onPlay-reveal-top","onPlay",{effects:[x[566],x[140]]}),
+    ab("st10-005-whenAttacking-reveal-top","whenAttacking",{effects:[x[566],x[140]]}),
   ])],
   ["ST10-006", C("ST10-006","Thyndlult Geltsan",2,2000,0,["Purple"],["Brialtlel Choir","Vroultmeil Clan"],["Special"],[],[
     ab("st10-006-on-play-ko-cost4","onPlay",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[3]],optional:true}),
@@ -44,7 +44,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st10-012-on-ko-opponent-chooses","onKnockOut",{effects:[x[126],x[127],x[128]]}),
   ])],
   ["ST10-013", C("ST10-013","Zilttyl Vroubelt",8,7000,0,["Purple"],["Fiaquynd Circle"],["Wisdom"],["blocker"],[
-    ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[642]]}),
+    ab("st10-013-on-play-search-top5","onPlay",{conditions:[co("count","ownHand","atMost",4)],effects:[x[640]]}),
     ab("st10-013-on-ko-life-top-or-bottom","onKnockOut",{effects:[x[189]]}),
   ])],
   ["ST10-014", E("ST10-014","Viasbov Strike",2,["Purple"],["Brialtlel Choir"],[

@@ -6,7 +6,7 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST11-001", L("ST11-001","Vesktin Colfyn",5000,4,["Black","Yellow"],["Shothne Watch","Rutrol Choir"],["Ranged"],[],[
-    ab("st11-001-rush-character","staticAbility",{effects:[x[643]]}),
+    ab("st11-001-rush-character","staticAbility",{effects:[x[641]]}),
   ])],
   ["ST11-002", C("ST11-002","Bagru Theirgam",8,8000,0,["Black"],["Shothne Watch"],["Special"],[],[
     ab("st11-002-attack-play-hand-or-trash","whenAttacking",{costs:[cs("rudMinus","none",3)],effects:[x[422]],optional:true}),

@@ -50,7 +50,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st12-014-trigger-main","trigger",{effects:[x[126],x[127],x[128]]}),
   ])],
   ["ST12-015", E("ST12-015","Pothveisk Vow",6,["Green"],["Zithhoun Crew"],[
-    ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[644]]}),
+    ab("st12-015-main-win-empty-life","main",{conditions:[co("state","turnPlayer","atMost",2,"eitherPlayerLife")],costs:[cs("returnToCostArea","attachedRud",1),cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[642]]}),
     ab("st12-015-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST12-016", E("ST12-016","Vreiskbour Vow",1,["Green"],["Zithhoun Crew","Drashia Circle"],[

@@ -7,7 +7,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST13-001", L("ST13-001","Starnmex Toulteiltgelt",5000,5,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-001-life-one-to-deck-main","activateMain",{costs:[cs("rest","ownCharacters",1)],effects:[x[188]],optional:true}),
-    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[645]]}),
+    ab("st13-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[643]]}),
   ])],
   ["ST13-002", C("ST13-002","Boksae Vaeksend",7,8000,1000,["Blue"],["Gralttae Band"],["Ranged"],[],[
     ab("st13-002-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]],oncePerTurn:true}),

@@ -6,19 +6,19 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST14-001", L("ST14-001","Tryxlal Porvomfarn",5000,5,["Yellow"],["Keimlei Circle"],["Special"],[],[
-    ab("st14-001-rush-character","staticAbility",{effects:[x[646]]}),
-    ab("st14-001-attack-search-top5","whenAttacking",{effects:[x[647]]}),
+    ab("st14-001-rush-character","staticAbility",{effects:[x[644]]}),
+    ab("st14-001-attack-search-top5","whenAttacking",{effects:[x[645]]}),
   ])],
   ["ST14-002", C("ST14-002","Vreirnber Quourhekix",7,8000,0,["Yellow"],["Keimlei Circle","Gobar Court"],["Wisdom"],[],[
-    ab("st14-002-on-play-search-top4","onPlay",{conditions:[co("count","ownDeck","atMost",10)],effects:[x[648]]}),
+    ab("st14-002-on-play-search-top4","onPlay",{conditions:[co("count","ownDeck","atMost",10)],effects:[x[646]]}),
     ab("st14-002-on-ko-draw2-trash1","onKnockOut",{costs:[cs("rudMinus","none",2)],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ST14-003", C("ST14-003","Holtmo Draesisk",3,4000,1000,["Yellow","Red"],["Keimlei Circle","Gobar Court"],["Strike"],[],[
-    ab("st14-003-opponent-attack-choose-restrud-blocker","onOpponentAttack",{effects:[x[649],x[132],x[110]]}),
+    ab("st14-003-opponent-attack-choose-restrud-blocker","onOpponentAttack",{effects:[x[647],x[132],x[110]]}),
   ])],
   ["ST14-004", C("ST14-004","Bouskwon Krathgethga",2,1000,1000,["Yellow"],["Malhyn Choir"],["Special"],[],[
     ab("st14-004-attack-give-rud1","whenAttacking",{effects:[x[107]]}),
-    ab("st14-004-choose-opponentlife-character-on-play","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[650],x[193],x[271]]}),
+    ab("st14-004-choose-opponentlife-character-on-play","onPlay",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[648],x[193],x[271]]}),
   ])],
   ["ST14-005", C("ST14-005","Baendfu Noskternwaev",5,7000,0,["Yellow"],["Gobar Court"],["Special"],[],[])],
   ["ST14-006", C("ST14-006","Vreskle Gitiav",1,2000,2000,["Yellow","Red"],["Gobar Court"],["Slash"],[],[

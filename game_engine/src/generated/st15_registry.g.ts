@@ -6,7 +6,7 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST15-001", L("ST15-001","Bysso Briagos",6000,5,["Red"],["Haknond Fleet"],["Slash","Wisdom"],[],[
-    ab("st15-001-choose-return-korested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[651],x[15],x[150]],oncePerTurn:true}),
+    ab("st15-001-choose-return-korested-main","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[649],x[15],x[150]],oncePerTurn:true}),
     ab("st15-001-main-power-up","main",{costs:[cs("returnToHand","ownCharacter",1,{filter:f[1]})],effects:[x[105]]}),
   ])],
   ["ST15-002", C("ST15-002","Bristaesk Braekras",4,4000,2000,["Red"],["Haknond Fleet","Seiltfem League"],["Ranged"],[],[

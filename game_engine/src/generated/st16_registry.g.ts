@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st16-004-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
   ])],
   ["ST16-005", C("ST16-005","Vraendda Beirno",6,7000,0,["Purple"],["Bryskgiak Order","Dokgisk Watch"],["Wisdom"],[],[
-    ab("st16-005-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[652]]}),
+    ab("st16-005-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[650]]}),
     ab("st16-005-on-play-leader-power","onPlay",{costs:[cs("trash","handCard",1,{filter:f[92]}),cs("rest","ownLeader",1)],effects:[x[24]],optional:true}),
   ])],
 ]);

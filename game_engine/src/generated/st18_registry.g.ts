@@ -6,7 +6,7 @@ import { L, C, E, ab, co, type QorvGeneratedRegistry, registryOf } from './defin
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST18-001", L("ST18-001","Waeltfin Mektavror",5000,5,["Yellow"],["Gralttae Band","Hirgaelt Fleet"],["Strike"],[],[
-    ab("st18-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[653]]}),
+    ab("st18-001-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[651]]}),
   ])],
   ["ST18-002", C("ST18-002","Taeskhex Paemdus",1,1000,0,["Yellow"],["Womfo Fleet"],["Ranged"],[],[
     ab("st18-002-play-trash-cost4-attack","whenAttacking",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],effects:[x[47]]}),

@@ -6,10 +6,10 @@ import { L, C, E, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './d
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST21-001", L("ST21-001","Zavtol Fusknethhyth",5000,5,["Green"],["Womfo Fleet"],["Ranged"],[],[
-    ab("st21-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[654]]}),
+    ab("st21-001-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[652]]}),
   ])],
   ["ST21-002", C("ST21-002","Noxtiam Furnbae",4,5000,2000,["Green"],["Womfo Fleet"],["Slash"],[],[
-    ab("st21-002-on-play-search-top3","onPlay",{effects:[x[655]]}),
+    ab("st21-002-on-play-search-top3","onPlay",{effects:[x[653]]}),
   ])],
   ["ST21-003", C("ST21-003","Vepei Povfelt",2,2000,0,["Green","Blue"],["Womfo Fleet"],["Strike"],["blocker"],[
     ab("st21-003-on-play-negate-opponent","onPlay",{effects:[x[198]]}),
@@ -18,7 +18,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-004-rud-on-ko-draw","onKnockOut",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[88]]}),
   ])],
   ["ST21-005", C("ST21-005","Toxvi Corsaesforn",8,9000,1000,["Green"],["Womfo Fleet"],["Strike"],[],[
-    ab("st21-005-on-play-next-play-cost","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[656]]}),
+    ab("st21-005-on-play-next-play-cost","onPlay",{conditions:[co("state","turnPlayer","equals",0,"handTrashedByEffectThisTurn")],effects:[x[654]]}),
   ])],
   ["ST21-006", C("ST21-006","Drathbos Zorngimath",6,6000,0,["Green"],["Womfo Fleet"],["Ranged"],[],[
     ab("st21-006-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49]]}),
@@ -39,7 +39,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-010-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ST21-011", C("ST21-011","Tarnmeth Nykbusksyl",8,10000,0,["Green","Blue"],["Womfo Fleet"],["Wisdom"],[],[
-    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[448]]}),
+    ab("st21-011-on-play-rud-active-end","onPlay",{conditions:[co("count","ownRud","onFieldAtLeast",8)],effects:[x[447]]}),
   ])],
   ["ST21-012", C("ST21-012","Kroxhum Ceksiath",5,6000,1000,["Green"],["Womfo Fleet"],["Strike","Special"],[],[
     ab("st21-012-on-play-opponent-on-play-negated","onPlay",{effects:[x[215]]}),
@@ -47,7 +47,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST21-013", C("ST21-013","Teskhae Greirbaeskveiv",1,3000,0,["Green"],["Shothne Watch"],["Special"],[],[])],
   ["ST21-014", E("ST21-014","Puquolt Vow",3,["Green"],["Womfo Fleet"],[
-    ab("st21-014-counter-power-return-cost4","counter",{effects:[x[48],x[657]]}),
+    ab("st21-014-counter-power-return-cost4","counter",{effects:[x[48],x[655]]}),
     ab("st21-014-trigger-reveal-top","trigger",{effects:[x[347],x[140]]}),
   ])],
   ["ST21-015", E("ST21-015","Moursond Rally",1,["Green"],["Shothne Watch"],[
@@ -58,8 +58,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st21-016-main-draw","main",{conditions:[co("count","ownLife","atMost",2)],effects:[x[4]]}),
   ])],
   ["ST21-017", E("ST21-017","Leikbi Lull",2,["Green"],["Womfo Fleet"],[
-    ab("st21-017-main-minus-ko","main",{effects:[x[104],x[658]]}),
-    ab("st21-017-trigger-main","trigger",{effects:[x[104],x[658]]}),
+    ab("st21-017-main-minus-ko","main",{effects:[x[104],x[656]]}),
+    ab("st21-017-trigger-main","trigger",{effects:[x[104],x[656]]}),
   ])],
 ]);
 

@@ -46,11 +46,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st22-013-on-ko-draw1-bottom1","onKnockOut",{effects:[x[4],x[66]]}),
   ])],
   ["ST22-014", E("ST22-014","Krumbal Tide",4,["Red"],["Fiaquynd Circle"],[
-    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[12],x[659]]}),
+    ab("st22-014-counter-power-play-cost2","counter",{effects:[x[12],x[657]]}),
     ab("st22-014-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST22-015", E("ST22-015","Noxdi Tide",3,["Red"],["Zouvnox Company"],[
-    ab("st22-015-counter-power-no-blocker","counter",{effects:[x[12],x[660]],oncePerTurn:true}),
+    ab("st22-015-counter-power-no-blocker","counter",{effects:[x[12],x[658]],oncePerTurn:true}),
   ])],
   ["ST22-016", E("ST22-016","Drithhae Tide",4,["Red"],["Sovlel Clan","Zouvnox Company"],[
     ab("st22-016-main-bounce-or-bottom","main",{effects:[x[209],x[210],x[211]]}),

@@ -18,8 +18,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ST25-004", C("ST25-004","Silbe Caecaktok",1,2000,1000,["Purple"],["Shaxhyn Crew"],["Wisdom"],["rush"],[])],
   ["ST25-005", E("ST25-005","Cathhoth Ruse",1,["Purple"],["Feilbox Company"],[
-    ab("st25-005-main-reveal-top","main",{effects:[x[661],x[140]]}),
-    ab("st25-005-trigger-main","trigger",{effects:[x[661],x[140]]}),
+    ab("st25-005-main-reveal-top","main",{effects:[x[659],x[140]]}),
+    ab("st25-005-trigger-main","trigger",{effects:[x[659],x[140]]}),
   ])],
 ]);
 

@@ -19,8 +19,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st26-004-on-play-opponent-life-trash","onPlay",{effects:[x[67]]}),
   ])],
   ["ST26-005", C("ST26-005","Hesim Vrakbinhei",4,5000,1000,["Blue"],["Cathwom Crew"],["Strike"],[],[
-    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[662]]}),
-    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[662]]}),
+    ab("st26-005-on-play-leader-base","onPlay",{effects:[x[660]]}),
+    ab("st26-005-attack-leader-base","whenAttacking",{effects:[x[660]]}),
   ])],
 ]);
 

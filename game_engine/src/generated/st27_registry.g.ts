@@ -15,11 +15,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st27-003-scaling-power","staticAbility",{effects:[x[353]]}),
   ])],
   ["ST27-004", C("ST27-004","Skambath Grernlaeth",3,4000,1000,["Green"],["Shornban Court","Zithhoun Crew"],["Special"],[],[
-    ab("st27-004-static-cost-4","staticAbility",{conditions:[co("count","ownTrash","atLeast",4)],effects:[x[663]]}),
-    ab("st27-004-static-cost-8","staticAbility",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[663]]}),
-    ab("st27-004-static-cost-12","staticAbility",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[663]]}),
-    ab("st27-004-static-cost-16","staticAbility",{conditions:[co("count","ownTrash","atLeast",16)],effects:[x[663]]}),
-    ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[x[663]]}),
+    ab("st27-004-static-cost-4","staticAbility",{conditions:[co("count","ownTrash","atLeast",4)],effects:[x[661]]}),
+    ab("st27-004-static-cost-8","staticAbility",{conditions:[co("count","ownTrash","atLeast",8)],effects:[x[661]]}),
+    ab("st27-004-static-cost-12","staticAbility",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[661]]}),
+    ab("st27-004-static-cost-16","staticAbility",{conditions:[co("count","ownTrash","atLeast",16)],effects:[x[661]]}),
+    ab("st27-004-static-cost-20","staticAbility",{conditions:[co("count","ownTrash","atLeast",20)],effects:[x[661]]}),
   ])],
   ["ST27-005", E("ST27-005","Vrokhaesk Rally",1,["Green"],["Shornban Court"],[
     ab("st27-005-main-ko-own-for-power","main",{effects:[x[60]]}),

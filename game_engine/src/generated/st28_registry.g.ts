@@ -6,7 +6,7 @@ import { L, C, ab, co, cs, type QorvGeneratedRegistry, registryOf } from './defi
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST28-001", L("ST28-001","Taeltheith Hiato",5000,5,["Red"],["Krothdes League"],["Strike"],[],[
-    ab("st28-001-static-rush-character","staticAbility",{effects:[x[610]]}),
+    ab("st28-001-static-rush-character","staticAbility",{effects:[x[608]]}),
   ])],
   ["ST28-002", C("ST28-002","Quarso Zenfaendfyx",7,9000,1000,["Red"],["Krothdes League"],["Strike"],[],[
     ab("st28-002-main-rud-active1","main",{costs:[cs("ko","ownCharacter",1)],effects:[x[165]],optional:true}),

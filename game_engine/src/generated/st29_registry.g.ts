@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-002-attack-rest","whenAttacking",{effects:[x[298]]}),
   ])],
   ["ST29-003", C("ST29-003","Nyndme Reltsorsousk",2,3000,0,["Yellow"],["Draendge Choir"],["Wisdom"],[],[
-    ab("st29-003-on-play-play-or-life","onPlay",{effects:[x[664]]}),
+    ab("st29-003-on-play-play-or-life","onPlay",{effects:[x[662]]}),
   ])],
   ["ST29-004", C("ST29-004","Vodia Cedour",2,1000,2000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("st29-004-on-play-return-cost4","onPlay",{effects:[x[207]]}),
@@ -24,7 +24,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-005-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ST29-006", C("ST29-006","Faemmex Vrugia",8,9000,0,["Yellow"],["Hirgaelt Fleet","Fiaquynd Circle"],["Ranged"],["rush"],[
-    ab("st29-006-minus-power-per-type-attack","whenAttacking",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[665]],optional:true}),
+    ab("st29-006-minus-power-per-type-attack","whenAttacking",{costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[663]],optional:true}),
   ])],
   ["ST29-007", C("ST29-007","Vuwok Shultlovholt",4,4000,1000,["Yellow"],["Hirgaelt Fleet"],["Slash"],["blocker"],[
     ab("st29-007-on-play-draw","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[4]]}),
@@ -55,7 +55,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st29-014-main-reveal-opponent-hand","main",{effects:[x[137]]}),
   ])],
   ["ST29-015", E("ST29-015","Muktin Gambit",3,["Yellow"],["Shornban Court"],[
-    ab("st29-015-counter-power-cannot-attack","counter",{effects:[x[12],x[666]]}),
+    ab("st29-015-counter-power-cannot-attack","counter",{effects:[x[12],x[664]]}),
   ])],
   ["ST29-016", E("ST29-016","Heskso Strike",1,["Yellow"],["Fiaquynd Circle"],[
     ab("st29-016-main-leader-power","main",{effects:[x[57]]}),

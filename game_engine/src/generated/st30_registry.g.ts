@@ -6,13 +6,13 @@ import { L, C, E, S, ab, co, cs, type QorvGeneratedRegistry, registryOf } from '
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ST30-001", L("ST30-001","Samsae Thouvsasfand",5000,5,["Green"],["Fiaquynd Circle"],["Slash"],[],[
-    ab("st30-001-end-opponent-turn-search-top4","endOfOpponentTurn",{effects:[x[667]]}),
+    ab("st30-001-end-opponent-turn-search-top4","endOfOpponentTurn",{effects:[x[665]]}),
   ])],
   ["ST30-002", C("ST30-002","Ziavdoum Bysgoltniath",2,4000,2000,["Green"],["Fiaquynd Circle"],["Strike"],[],[
     ab("st30-002-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
   ])],
   ["ST30-003", C("ST30-003","Zeskhim Gaeskdae",3,3000,2000,["Green"],["Fiaquynd Circle"],["Wisdom"],[],[
-    ab("st30-003-attack-search-top4","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Cawis Vrythwe")],effects:[x[667]]}),
+    ab("st30-003-attack-search-top4","whenAttacking",{conditions:[co("card","ownBoard","doesNotHaveName",0,"Cawis Vrythwe")],effects:[x[665]]}),
     ab("st30-003-on-ko-ko-power","onKnockOut",{effects:[x[178]]}),
   ])],
   ["ST30-004", C("ST30-004","Drommir Meirngoth",2,3000,0,["Green"],["Shothne Watch"],["Special","Wisdom"],[],[
@@ -53,7 +53,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-014-counter-power","counter",{effects:[x[48]]}),
   ])],
   ["ST30-015", E("ST30-015","Wymux Gambit",4,["Green"],["Fiaquynd Circle","Shothne Watch"],[
-    ab("st30-015-counter-power-bottom-cost4","counter",{effects:[x[12],x[668]]}),
+    ab("st30-015-counter-power-bottom-cost4","counter",{effects:[x[12],x[666]]}),
     ab("st30-015-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ST30-016", E("ST30-016","Zestuk Lull",1,["Green"],["Shothne Watch"],[
@@ -61,7 +61,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("st30-016-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ST30-017", S("ST30-017","Steisklim Bridge",1,["Green"],["Fiaquynd Circle"],[
-    ab("st30-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[669]]}),
+    ab("st30-017-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[667]]}),
   ])],
 ]);
 

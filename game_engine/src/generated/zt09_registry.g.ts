@@ -165,7 +165,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-051-draw1-bottom1-trigger","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",1)],effects:[x[4],x[66]]}),
   ])],
   ["ZT09-052", S("ZT09-052","Beiskgend Gate",1,["Blue"],["Haendhu Company"],[
-    ab("zt09-052-hand-cost","staticAbility",{effects:[x[439]]}),
+    ab("zt09-052-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[437]]}),
     ab("zt09-052-rud-active2-trigger","trigger",{effects:[x[59]]}),
   ])],
   ["ZT09-053", C("ZT09-053","Brouthbiask Kithgoux",4,5000,0,["Blue"],["Thornmere Clan"],["Strike"],[],[
@@ -187,7 +187,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-058-on-play-trash-minus-power","onPlay",{effects:[x[9],x[235]]}),
   ])],
   ["ZT09-059", C("ZT09-059","Biamfaer Trerngoummam",4,3000,1000,["Blue"],["Thornmere Clan"],["Special"],[],[
-    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[440],x[148],x[176]]}),
+    ab("zt09-059-on-play-choose-opponenttrashbottom-rest","onPlay",{effects:[x[439],x[148],x[176]]}),
     ab("zt09-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-060", C("ZT09-060","Gesknel Coumgevmav",2,1000,0,["Blue"],["Thornmere Clan","Haendhu Company"],["Wisdom"],[],[
@@ -196,19 +196,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-061", L("ZT09-061","Raxban Tardornvuth",6000,5,["Purple"],["Cathwom Crew","Riahen Guild"],["Strike"],[],[
     ab("zt09-061-rud-deck-size","staticAbility",{effects:[x[56]]}),
-    ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[441]]}),
+    ab("zt09-061-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[440]]}),
   ])],
   ["ZT09-062", L("ZT09-062","Bevnam Drernbilt",5000,5,["Purple"],["Cathwom Crew"],["Strike"],[],[
     ab("zt09-062-main-trash-minus-power","activateMain",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[9],x[235]]}),
   ])],
   ["ZT09-063", C("ZT09-063","Gusknol Skodreimfaen",3,4000,1000,["Purple"],["Riahen Guild"],["Ranged"],[],[
-    ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[442]]}),
+    ab("zt09-063-on-play-play-or-life","onPlay",{effects:[x[441]]}),
   ])],
   ["ZT09-064", E("ZT09-064","Daeskvom Ambush",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-064-main-power-up","main",{effects:[x[92]]}),
   ])],
   ["ZT09-065", C("ZT09-065","Molfon Skamgaex",4,5000,1000,["Purple"],["Riahen Guild"],["Special","Slash"],[],[
-    ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[443]]}),
+    ab("zt09-065-rud-main-next-play-cost","main",{conditions:[co("activation","attachedRud","atLeast",2)],costs:[cs("rudMinus","none",3)],effects:[x[442]]}),
     ab("zt09-065-trigger-ko-power","trigger",{effects:[x[40]],optional:true}),
   ])],
   ["ZT09-066", E("ZT09-066","Palgav Blaze",3,["Purple"],["Haendhu Company"],[
@@ -216,14 +216,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-066-trigger-play-trash-cost3","trigger",{effects:[x[293]]}),
   ])],
   ["ZT09-067", C("ZT09-067","Vaskbo Vamtiapias",4,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["blocker"],[
-    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[444],x[176],x[193]]}),
+    ab("zt09-067-on-block-choose-rest-opponentlife","onBlock",{effects:[x[443],x[176],x[193]]}),
   ])],
   ["ZT09-068", S("ZT09-068","Grashisk Reach",1,["Purple"],["Cathwom Crew"],[
     ab("zt09-068-main-give-rud1","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[107]],optional:true}),
   ])],
   ["ZT09-069", C("ZT09-069","Dresdiarn Wurfym",5,7000,0,["Purple"],["Cathwom Crew"],["Strike"],[],[])],
   ["ZT09-070", C("ZT09-070","Fouxgyl Heimger",6,7000,0,["Purple"],["Riahen Guild"],["Slash"],[],[
-    ab("zt09-070-on-play-search-top5","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[445]]}),
+    ab("zt09-070-on-play-search-top5","onPlay",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[444]]}),
   ])],
   ["ZT09-071", C("ZT09-071","Saraev Pothfol",4,3000,0,["Purple"],["Riahen Guild"],["Wisdom"],[],[
     ab("zt09-071-on-play-life-end","onPlay",{effects:[x[318]]}),
@@ -235,19 +235,19 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-072-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT09-073", C("ZT09-073","Saskdyl Stoultsokgy",5,3000,0,["Purple"],["Cathwom Crew","Riahen Guild"],["Ranged"],["banish"],[
-    ab("zt09-073-attack-search-top5","whenAttacking",{effects:[x[446]]}),
+    ab("zt09-073-attack-search-top5","whenAttacking",{effects:[x[445]]}),
     ab("zt09-073-on-play-bottom-cost3","onPlay",{effects:[x[316]]}),
   ])],
   ["ZT09-074", C("ZT09-074","Kreindfyn Teskmomaen",2,4000,1000,["Purple"],["Cathwom Crew"],["Slash"],[],[])],
   ["ZT09-075", S("ZT09-075","Broveik Vault",1,["Purple"],["Riahen Guild"],[
-    ab("zt09-075-hand-cost","staticAbility",{effects:[x[447]]}),
+    ab("zt09-075-hand-cost","staticAbility",{effects:[x[446]]}),
   ])],
   ["ZT09-076", C("ZT09-076","Boskfosk Voltfeirn",3,4000,2000,["Purple"],["Cathwom Crew","Riahen Guild"],["Special"],[],[
-    ab("zt09-076-on-play-rud-active-end","onPlay",{effects:[x[448]]}),
+    ab("zt09-076-on-play-rud-active-end","onPlay",{effects:[x[447]]}),
     ab("zt09-076-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT09-077", C("ZT09-077","Wokgom Toxsask",8,9000,1000,["Purple"],["Cathwom Crew"],["Strike"],[],[
-    ab("zt09-077-on-play-search-top3","onPlay",{effects:[x[449]]}),
+    ab("zt09-077-on-play-search-top3","onPlay",{effects:[x[448]]}),
   ])],
   ["ZT09-078", C("ZT09-078","Skeskhou Fonalton",9,9000,0,["Purple"],["Cathwom Crew"],["Wisdom","Special"],[],[
     ab("zt09-078-on-play-no-refresh","onPlay",{effects:[x[17]]}),
@@ -269,7 +269,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-083", C("ZT09-083","Bobiask Kralttonddoth",6,7000,0,["Black"],["Gouthbesk Watch"],["Special"],[],[
     ab("zt09-083-main-trash-character-to-hand","main",{costs:[cs("returnToHand","source",1)],effects:[x[2]],optional:true,oncePerTurn:true}),
-    ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
+    ab("zt09-083-static-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[449]]}),
   ])],
   ["ZT09-084", C("ZT09-084","Vrydrer Taensa",5,5000,0,["Black"],["Shornban Court"],["Wisdom"],[],[
     ab("zt09-084-on-play-minus-power","onPlay",{effects:[x[239]]}),
@@ -326,10 +326,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-099-effect-ko-trash-life","staticAbility",{effects:[x[26]]}),
   ])],
   ["ZT09-100", S("ZT09-100","Houxmym Lighthouse",1,["Black"],["Shornban Court"],[
-    ab("zt09-100-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[451]]}),
+    ab("zt09-100-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[450]]}),
   ])],
   ["ZT09-101", L("ZT09-101","Trethgil Bothnond",5000,5,["Yellow"],["Wossam Order"],["Special"],[],[
-    ab("zt09-101-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[452]]}),
+    ab("zt09-101-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[451]]}),
   ])],
   ["ZT09-102", C("ZT09-102","Hexhen Laeskwousklan",2,4000,1000,["Yellow"],["Keimlei Circle"],["Ranged","Slash"],[],[
     ab("zt09-102-on-play-opponent-life-trash","onPlay",{costs:[cs("rest","rud",3),cs("choice","none",1)],effects:[x[67]],optional:true}),
@@ -348,13 +348,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT09-106", E("ZT09-106","Dardael Blaze",1,["Yellow"],["Wossam Order"],[
     ab("zt09-106-counter-power","counter",{effects:[x[48]]}),
-    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[453],x[334]],optional:true}),
+    ab("zt09-106-trigger-search-deck","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[452],x[334]],optional:true}),
   ])],
   ["ZT09-107", C("ZT09-107","Skaqui Treixtiakhe",4,5000,0,["Yellow"],["Wossam Order"],["Strike"],[],[
     ab("zt09-107-on-play-swap-base-power","onPlay",{effects:[x[44]]}),
   ])],
   ["ZT09-108", C("ZT09-108","Thagrem Goltfounlam",3,5000,1000,["Yellow"],["Keimlei Circle"],["Ranged"],[],[
-    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[113]})],effects:[x[121]],oncePerTurn:true}),
+    ab("zt09-108-your-turn-main-life-face-up","main",{conditions:[co("activation","turnPlayer","ownTurn",0),co("card","ownCharacterTypes","allMatch",0,"Keimlei Circle")],costs:[cs("trash","handCard",1,{filter:f[112]})],effects:[x[121]],oncePerTurn:true}),
   ])],
   ["ZT09-109", C("ZT09-109","Bakgia Nekbosk",2,4000,1000,["Yellow"],["Wossam Order","Keimlei Circle"],["Slash"],[],[
     ab("zt09-109-rud-match-end-on-play","onPlay",{effects:[x[106]]}),
@@ -372,7 +372,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-112-attack-active","staticAbility",{conditions:[co("card","ownLeader","hasAttribute",0,"Slash")],effects:[x[254]]}),
   ])],
   ["ZT09-113", C("ZT09-113","Thendgo Faethfeik",4,5000,1000,["Yellow"],["Keimlei Circle"],["Strike"],[],[
-    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[454]]}),
+    ab("zt09-113-on-play-life-power","onPlay",{effects:[x[453]]}),
   ])],
   ["ZT09-114", E("ZT09-114","Sheindtith Feint",2,["Yellow"],["Keimlei Circle"],[
     ab("zt09-114-counter-power","counter",{effects:[x[12]]}),
@@ -387,8 +387,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt09-117-end-of-battle-rud","onEndOfBattle",{eventFilter:ev({subject:"source"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT09-118", C("ZT09-118","Dryshus Buxlolttex",5,7000,0,["Yellow"],["Keimlei Circle"],["Special"],[],[
-    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[455]],oncePerTurn:true}),
-    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[456]]}),
+    ab("zt09-118-battle-power-attack","whenAttacking",{conditions:[co("card","ownBoard","hasName",0,"Thendgo Faethfeik")],effects:[x[454]],oncePerTurn:true}),
+    ab("zt09-118-trigger-next-play-cost","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",2)],effects:[x[455]]}),
   ])],
   ["ZT09-119", C("ZT09-119","Skargus Drerfus",4,5000,1000,["Yellow"],["Keimlei Circle"],["Slash"],[],[
     ab("zt09-119-on-play-noop-life-reorder","onPlay",{conditions:[co("card","ownCharacterTypes","typeIncludes",0,"Keimlei Circle")],effects:[x[412]]}),

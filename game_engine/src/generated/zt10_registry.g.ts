@@ -14,17 +14,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-003", C("ZT10-003","Truskhis Kesfisk",10,12000,0,["Red","Green"],["Vroultmeil Clan"],["Wisdom"],[],[])],
   ["ZT10-004", C("ZT10-004","Weilnial Boumtaexbeth",6,7000,1000,["Red"],["Vroultmeil Clan"],["Special"],[],[
-    ab("zt10-004-attack-play-or-life","whenAttacking",{conditions:[co("count","ownHand","atMost",4)],effects:[x[457]]}),
+    ab("zt10-004-attack-play-or-life","whenAttacking",{conditions:[co("count","ownHand","atMost",4)],effects:[x[456]]}),
   ])],
   ["ZT10-005", C("ZT10-005","Drinlesk Tuthmandfav",4,5000,0,["Red"],["Grusfu Band","Vroultmeil Clan"],["Strike"],[],[
     ab("zt10-005-crowd-blocker","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",3,"power>=0")],effects:[x[102]]}),
   ])],
   ["ZT10-006", C("ZT10-006","Pagand Pothsondmeiv",2,3000,1000,["Red"],["Grusfu Band"],["Strike"],["blocker"],[])],
   ["ZT10-007", C("ZT10-007","Ronsorn Shouskbae",2,3000,2000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt10-007-play-or-life-when-attacking","whenAttacking",{effects:[x[457]]}),
+    ab("zt10-007-play-or-life-when-attacking","whenAttacking",{effects:[x[456]]}),
   ])],
   ["ZT10-008", C("ZT10-008","Bremdul Thotiv",2,3000,1000,["Red"],["Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt10-008-on-play-cannot-attack","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[458]]}),
+    ab("zt10-008-on-play-cannot-attack","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[457]]}),
     ab("zt10-008-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT10-009", C("ZT10-009","Niaskniax Mounmian",2,2000,2000,["Red"],["Seiltfem League"],["Special"],[],[
@@ -43,7 +43,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-013-opponent-attack-draw1-trash1","onOpponentAttack",{effects:[x[4],x[49]]}),
   ])],
   ["ZT10-014", C("ZT10-014","Zaerox Dafoum",1,2000,1000,["Red"],["Grusfu Band","Vroultmeil Clan"],["Ranged"],[],[
-    ab("zt10-014-attack-next-play-cheaper","whenAttacking",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[459]]}),
+    ab("zt10-014-attack-next-play-cheaper","whenAttacking",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=6")],effects:[x[458]]}),
   ])],
   ["ZT10-015", E("ZT10-015","Grimtur Rally",1,["Red"],["Grusfu Band"],[
     ab("zt10-015-counter-power","counter",{effects:[x[48]]}),
@@ -64,10 +64,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-020-must-attack-this-character","staticAbility",{effects:[x[228]]}),
   ])],
   ["ZT10-021", L("ZT10-021","Hiarmok Skalgathgaex",5000,3,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Wisdom"],[],[
-    ab("zt10-021-main-draw-trash-per-type","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[460]],optional:true,oncePerTurn:true}),
+    ab("zt10-021-main-draw-trash-per-type","activateMain",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[459]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-022", C("ZT10-022","Thasgaeth Manhe",6,6000,0,["Green"],["Vroultmeil Clan"],["Special"],["rush"],[
-    ab("zt10-022-life-play","onPlay",{effects:[x[461]]}),
+    ab("zt10-022-life-play","onPlay",{effects:[x[460]]}),
   ])],
   ["ZT10-023", C("ZT10-023","Hagalt Vrorngaes",2,4000,2000,["Green"],["Faethtou Guild"],["Special"],[],[
     ab("zt10-023-opponent-character-ko-power","onOpponentCharacterKnockOut",{effects:[x[57]]}),
@@ -83,7 +83,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-026-trigger-main","trigger",{effects:[x[431]]}),
   ])],
   ["ZT10-027", S("ZT10-027","Rekgalt Shrine",1,["Green"],["Vroultmeil Clan"],[
-    ab("zt10-027-hand-cost","staticAbility",{effects:[x[462]]}),
+    ab("zt10-027-hand-cost","staticAbility",{effects:[x[461]]}),
   ])],
   ["ZT10-028", C("ZT10-028","Sektaev Shaeltmaste",1,1000,1000,["Green"],["Vroultmeil Clan"],["Ranged"],[],[
     ab("zt10-028-on-play-ko-rested","onPlay",{effects:[x[352]]}),
@@ -100,7 +100,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-032-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT10-033", C("ZT10-033","Staequelt Vrobo",4,4000,1000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt10-033-opponent-attack-choose-ownlifedown-cost","onOpponentAttack",{effects:[x[463],x[159],x[54]]}),
+    ab("zt10-033-opponent-attack-choose-ownlifedown-cost","onOpponentAttack",{effects:[x[462],x[159],x[54]]}),
   ])],
   ["ZT10-034", C("ZT10-034","Mialthosk Fondga",5,6000,0,["Green"],["Vroultmeil Clan","Faethtou Guild"],["Strike"],[],[
     ab("zt10-034-static-no-own-on-play","staticAbility",{effects:[x[81]]}),
@@ -145,7 +145,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-047", C("ZT10-047","Skaelmeilt Sevgund",1,3000,0,["Blue"],["Brialtlel Choir"],["Strike","Wisdom"],[],[])],
   ["ZT10-048", S("ZT10-048","Dykhim Hollow",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
-    ab("zt10-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[464]]}),
+    ab("zt10-048-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[463]]}),
   ])],
   ["ZT10-049", E("ZT10-049","Thiakfaem Tide",2,["Blue"],["Bryskgiak Order"],[
     ab("zt10-049-main-bottom-cost4","main",{effects:[x[191]]}),
@@ -158,10 +158,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-052-main-rud-add1","main",{effects:[x[111]]}),
   ])],
   ["ZT10-053", C("ZT10-053","Dordias Comfav",3,4000,1000,["Blue"],["Brialtlel Choir","Bryskgiak Order"],["Ranged"],[],[
-    ab("zt10-053-on-play-search-top4","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[465]],optional:true}),
+    ab("zt10-053-on-play-search-top4","onPlay",{costs:[cs("placeBottom","anyCharacter",1)],effects:[x[464]],optional:true}),
   ])],
   ["ZT10-054", E("ZT10-054","Kruvmia Blaze",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
-    ab("zt10-054-main-search-top5","main",{effects:[x[466]]}),
+    ab("zt10-054-main-search-top5","main",{effects:[x[465]]}),
     ab("zt10-054-trigger-give-rud2","trigger",{effects:[x[27]]}),
   ])],
   ["ZT10-055", C("ZT10-055","Mekmos Griamhok",2,3000,1000,["Blue"],["Brialtlel Choir"],["Special"],[],[
@@ -176,26 +176,26 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-057-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT10-058", C("ZT10-058","Besmos Skicyvrun",8,10000,1000,["Blue"],["Brialtlel Choir"],["Slash"],[],[
-    ab("zt10-058-reveal-play","onPlay",{effects:[x[467]]}),
+    ab("zt10-058-reveal-play","onPlay",{effects:[x[466]]}),
   ])],
   ["ZT10-059", S("ZT10-059","Goxhox Market",1,["Blue"],["Brialtlel Choir","Bryskgiak Order"],[
     ab("zt10-059-main-life-top-or-bottom","activateMain",{costs:[cs("rudMinus","none",1)],effects:[x[189]],oncePerTurn:true}),
   ])],
   ["ZT10-060", C("ZT10-060","Salttysk Kravdolmous",3,3000,2000,["Blue"],["Bryskgiak Order"],["Strike","Special"],[],[
     ab("zt10-060-on-play-ko-power","onPlay",{costs:[cs("rest","rud",1),cs("trash","handCard",1)],effects:[x[167]],optional:true}),
-    ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[468]]}),
+    ab("zt10-060-draw-trash-per-type-on-play","onPlay",{effects:[x[467]]}),
   ])],
   ["ZT10-061", L("ZT10-061","Ceirhe Hanym",5000,5,["Purple"],["Haknond Fleet","Zouvnox Company"],["Wisdom"],[],[
     ab("zt10-061-rud-given-draw","onRudGiven",{eventFilter:ev({player:"self"}),effects:[x[4]]}),
     ab("zt10-061-card-played-rud","onCardPlayed",{eventFilter:ev({player:"self",cardType:"character",minBaseCost:5}),effects:[x[111]]}),
   ])],
   ["ZT10-062", L("ZT10-062","Fonbae Vymmen",5000,4,["Purple","Black"],["Haknond Fleet"],["Strike"],[],[
-    ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[469]],optional:true}),
+    ab("zt10-062-attack-no-blockers-battle","whenAttacking",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[468]],optional:true}),
   ])],
   ["ZT10-063", C("ZT10-063","Siavmy Drexvouth",7,8000,0,["Purple"],["Haknond Fleet"],["Special"],["blocker"],[])],
   ["ZT10-064", C("ZT10-064","Mexfa Tiandliasklev",1,3000,0,["Purple"],["Haknond Fleet","Zouvnox Company"],["Strike"],[],[])],
   ["ZT10-065", S("ZT10-065","Thyltmy Reach",1,["Purple"],["Zouvnox Company"],[
-    ab("zt10-065-hand-cost","staticAbility",{effects:[x[470]]}),
+    ab("zt10-065-hand-cost","staticAbility",{effects:[x[469]]}),
   ])],
   ["ZT10-066", C("ZT10-066","Queisdeir Gythboltges",5,7000,1000,["Purple"],["Haknond Fleet"],["Ranged"],[],[])],
   ["ZT10-067", E("ZT10-067","Vathneir Feint",1,["Purple"],["Zouvnox Company"],[
@@ -203,7 +203,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-067-trigger-trash-minus-power-each","trigger",{conditions:[co("count","ownCharacterCost","missingAtLeast",1,"cost>=5")],effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT10-068", C("ZT10-068","Stianddo Resga",8,8000,1000,["Purple"],["Haknond Fleet"],["Wisdom"],[],[
-    ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[471]]}),
+    ab("zt10-068-on-play-play-hand-or-trash","onPlay",{effects:[x[470]]}),
   ])],
   ["ZT10-069", C("ZT10-069","Teibiask Drextilt",3,5000,1000,["Purple"],["Krothdes League"],["Slash"],[],[
     ab("zt10-069-rested-by-effect-power","onCharacterRestedByEffect",{eventFilter:ev({player:"opponent",subject:"source"}),effects:[x[57]]}),
@@ -237,8 +237,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-078", C("ZT10-078","Darnfar Dreixliasfial",2,4000,1000,["Purple"],["Zouvnox Company"],["Special"],[],[])],
   ["ZT10-079", E("ZT10-079","Casdaer Strike",2,["Purple"],["Haknond Fleet"],[
-    ab("zt10-079-counter-power-leader-active-after-battle","counter",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[48],x[472]]}),
-    ab("zt10-079-trigger-search-top4","trigger",{effects:[x[473]]}),
+    ab("zt10-079-counter-power-leader-active-after-battle","counter",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],effects:[x[48],x[471]]}),
+    ab("zt10-079-trigger-search-top4","trigger",{effects:[x[472]]}),
   ])],
   ["ZT10-080", E("ZT10-080","Wexhok Strike",1,["Purple"],["Haknond Fleet"],[
     ab("zt10-080-main-deal-damage","main",{conditions:[co("count","opponentLife","atLeast",3)],effects:[x[89]]}),
@@ -263,17 +263,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-085-your-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[134]]}),
   ])],
   ["ZT10-086", E("ZT10-086","Vrakim Volley",3,["Black"],["Keimlei Circle"],[
-    ab("zt10-086-power-redirect-attack-counter","counter",{effects:[x[12],x[474]]}),
+    ab("zt10-086-power-redirect-attack-counter","counter",{effects:[x[12],x[473]]}),
     ab("zt10-086-trigger-trash-minus-power-each","trigger",{conditions:[co("card","ownLeaderColors","multicolored",0)],effects:[x[9],x[10],x[11]]}),
   ])],
   ["ZT10-087", C("ZT10-087","Nialthoum Treibeix",4,5000,1000,["Black"],["Sovbaern Clan","Kriaxvaeth Circle"],["Wisdom"],[],[
-    ab("zt10-087-search-top4-on-play","onPlay",{effects:[x[475]]}),
+    ab("zt10-087-search-top4-on-play","onPlay",{effects:[x[474]]}),
   ])],
   ["ZT10-088", E("ZT10-088","Zasos Surge",1,["Black"],["Sovbaern Clan"],[
     ab("zt10-088-counter-power","counter",{conditions:[co("count","opponentRud","atLeastOwnPlus",1)],effects:[x[48]]}),
   ])],
   ["ZT10-089", S("ZT10-089","Kriasloul Tower",1,["Black"],["Sovbaern Clan"],[
-    ab("zt10-089-hand-cost","staticAbility",{effects:[x[476]]}),
+    ab("zt10-089-hand-cost","staticAbility",{effects:[x[475]]}),
   ])],
   ["ZT10-090", C("ZT10-090","Halthy Liaxbexsour",2,3000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[
     ab("zt10-090-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
@@ -310,16 +310,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT10-100", C("ZT10-100","Stianbes Vroshiskgi",4,6000,1000,["Black"],["Kriaxvaeth Circle"],["Special"],[],[])],
   ["ZT10-101", L("ZT10-101","Trarhax Kimliv",4000,5,["Yellow"],["Dokgisk Watch"],["Slash"],[],[
-    ab("zt10-101-main-search-top5","main",{conditions:[co("count","ownHand","atMost",5)],costs:[cs("placeBottom","handCard",1)],effects:[x[477]],oncePerTurn:true}),
+    ab("zt10-101-main-search-top5","main",{conditions:[co("count","ownHand","atMost",5)],costs:[cs("placeBottom","handCard",1)],effects:[x[476]],oncePerTurn:true}),
   ])],
   ["ZT10-102", L("ZT10-102","Thaefek Paemtym",6000,4,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Strike"],[],[
     ab("zt10-102-main-play-cost4","activateMain",{effects:[x[266]],oncePerTurn:true}),
   ])],
   ["ZT10-103", S("ZT10-103","Zeshorn Spire",1,["Yellow"],["Keimlei Circle"],[
-    ab("zt10-103-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[478]]}),
+    ab("zt10-103-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[477]]}),
   ])],
   ["ZT10-104", S("ZT10-104","Skiadirn Keep",1,["Yellow"],["Dokgisk Watch"],[
-    ab("zt10-104-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[478]]}),
+    ab("zt10-104-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[477]]}),
   ])],
   ["ZT10-105", E("ZT10-105","Huthae Oath",0,["Yellow"],["Ceshaek League"],[
     ab("zt10-105-main-draw1-trash1","main",{costs:[cs("powerChange","ownActiveLeader",1000)],effects:[x[4],x[49]]}),
@@ -344,7 +344,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-110-on-play-power-up","onPlay",{conditions:[co("count","ownLife","atMost",3)],effects:[x[105]],optional:true}),
   ])],
   ["ZT10-111", S("ZT10-111","Fendhor Bridge",1,["Yellow"],["Dokgisk Watch"],[
-    ab("zt10-111-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[478]]}),
+    ab("zt10-111-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[477]]}),
   ])],
   ["ZT10-112", E("ZT10-112","Veinfei Rally",2,["Yellow"],["Dokgisk Watch"],[
     ab("zt10-112-power-counter","counter",{effects:[x[62]]}),
@@ -357,7 +357,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt10-114-blocker","staticAbility",{effects:[x[102]]}),
   ])],
   ["ZT10-115", C("ZT10-115","Gixfiav Vunwak",3,2000,2000,["Yellow"],["Dokgisk Watch"],["Wisdom"],[],[
-    ab("zt10-115-main-choose-trashhand-bottom","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[479],x[101],x[109]],optional:true,oncePerTurn:true}),
+    ab("zt10-115-main-choose-trashhand-bottom","main",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[478],x[101],x[109]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT10-116", C("ZT10-116","Stowes Riskgis",1,2000,1000,["Yellow"],["Dokgisk Watch","Ceshaek League"],["Special","Slash"],[],[
     ab("zt10-116-on-play-swap-base-power","onPlay",{effects:[x[44]]}),

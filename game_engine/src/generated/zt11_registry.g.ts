@@ -6,7 +6,7 @@ import { L, C, E, S, ab, co, cs, ev, ct, type QorvGeneratedRegistry, registryOf 
 
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-001", L("ZT11-001","Gido Shoskgar",4000,5,["Red"],["Tadriath Fleet"],["Strike","Ranged"],[],[
-    ab("zt11-001-main-minus-power-per-type","activateMain",{costs:[cs("trash","handCard",1,{filter:f[85]})],effects:[x[480]],oncePerTurn:true}),
+    ab("zt11-001-main-minus-power-per-type","activateMain",{costs:[cs("trash","handCard",1,{filter:f[85]})],effects:[x[479]],oncePerTurn:true}),
     ab("zt11-001-main-trash-minus-power","activateMain",{conditions:[co("count","ownRud","atMostOpponent",0)],costs:[cs("trash","handCard",1)],effects:[x[9],x[235]],oncePerTurn:true}),
   ])],
   ["ZT11-002", L("ZT11-002","Syvneith Hycouskwek",5000,4,["Red"],["Tadriath Fleet"],["Wisdom"],[],[
@@ -87,7 +87,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-028", C("ZT11-028","Diktav Haeskgavram",10,8000,0,["Green"],["Kiskdy Watch"],["Strike"],[],[
     ab("zt11-028-on-play-play-pair-trash","onPlay",{effects:[x[58]]}),
-    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[481],x[109],x[371]]}),
+    ab("zt11-028-end-turn-choose-bottom-trashlife","endOfTurn",{effects:[x[480],x[109],x[371]]}),
     ab("zt11-028-trigger-play","trigger",{conditions:[co("count","ownRestedCharacters","atLeast",1)],effects:[x[72]]}),
     ab("zt11-028-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -105,7 +105,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-033-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT11-034", S("ZT11-034","Tolgor Harbor",1,["Green"],["Lokfa Clan"],[
-    ab("zt11-034-hand-cost","staticAbility",{effects:[x[482]]}),
+    ab("zt11-034-hand-cost","staticAbility",{effects:[x[481]]}),
   ])],
   ["ZT11-035", C("ZT11-035","Vradru Kikhebrend",4,4000,1000,["Green"],["Kiskdy Watch"],["Wisdom"],["blocker"],[
     ab("zt11-035-on-play-look-opponent-deck","onPlay",{effects:[x[382]]}),
@@ -135,14 +135,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-043-on-play-opponent-life-to-hand","onPlay",{effects:[x[194]],oncePerTurn:true}),
   ])],
   ["ZT11-044", C("ZT11-044","Maekgur Veixnendbal",4,5000,1000,["Blue"],["Drarva Guild"],["Wisdom"],[],[
-    ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[483]]}),
+    ab("zt11-044-on-play-search-top4","onPlay",{effects:[x[482]]}),
   ])],
   ["ZT11-045", C("ZT11-045","Trargek Baekbondfem",1,1000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("zt11-045-opponent-event-draw","onOpponentEventActivated",{effects:[x[4]]}),
     ab("zt11-045-leader-active-after-battle-when-attacking","whenAttacking",{effects:[x[75]]}),
   ])],
   ["ZT11-046", S("ZT11-046","Skouslirn Arena",3,["Blue"],["Fiaquynd Circle"],[
-    ab("zt11-046-main-choose-returnstage-opponentlife","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[484],x[226],x[193]],oncePerTurn:true}),
+    ab("zt11-046-main-choose-returnstage-opponentlife","main",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[483],x[226],x[193]],oncePerTurn:true}),
   ])],
   ["ZT11-047", C("ZT11-047","Zounmim Kethvaevrun",9,9000,1000,["Blue"],["Gouthbesk Watch"],["Strike"],[],[
     ab("zt11-047-main-play-cost2","main",{conditions:[co("state","turnPlayer","atLeast",3,"turnNumber")],costs:[cs("rest","rud",1)],effects:[x[234]]}),
@@ -166,14 +166,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-054-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT11-055", C("ZT11-055","Shaethgoux Miasby",7,8000,0,["Blue"],["Drarva Guild"],["Ranged"],[],[
-    ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[458]]}),
+    ab("zt11-055-on-play-cannot-attack","onPlay",{effects:[x[457]]}),
   ])],
   ["ZT11-056", C("ZT11-056","Braethtouv Vrarva",5,6000,0,["Blue"],["Drarva Guild"],["Strike"],[],[
     ab("zt11-056-attack-opponent-life-trash","whenAttacking",{effects:[x[67]]}),
   ])],
   ["ZT11-057", E("ZT11-057","Nathfern Feint",4,["Blue"],["Drarva Guild"],[
-    ab("zt11-057-main-choose-active-hand","main",{effects:[x[485],x[314],x[100]]}),
-    ab("zt11-057-trigger-main","trigger",{effects:[x[485],x[314],x[100]]}),
+    ab("zt11-057-main-choose-active-hand","main",{effects:[x[484],x[314],x[100]]}),
+    ab("zt11-057-trigger-main","trigger",{effects:[x[484],x[314],x[100]]}),
   ])],
   ["ZT11-058", C("ZT11-058","Dequox Quanwythhiand",10,12000,0,["Blue"],["Gouthbesk Watch"],["Slash"],[],[
     ab("zt11-058-on-play-trash-any-draw","onPlay",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[153],x[154]],optional:true}),
@@ -183,11 +183,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-060-main-rush","activateMain",{costs:[cs("returnToHand","ownCharacter",1)],effects:[x[38]],oncePerTurn:true}),
   ])],
   ["ZT11-061", L("ZT11-061","Davgus Pokbesktouth",4000,5,["Purple"],["Drarva Guild","Sovlel Clan"],["Strike"],[],[
-    ab("zt11-061-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[486]]}),
+    ab("zt11-061-opponent-attack-minus-power-per-type","onOpponentAttack",{effects:[x[485]]}),
   ])],
   ["ZT11-062", C("ZT11-062","Lyzy Standbial",2,1000,2000,["Purple"],["Sovlel Clan"],["Wisdom"],["rush"],[
     ab("zt11-062-trash-minus-power-each-on-play","onPlay",{effects:[x[9],x[10],x[11]]}),
-    ab("zt11-062-attack-choose-bottom-cannotrest","whenAttacking",{effects:[x[487],x[109],x[237]]}),
+    ab("zt11-062-attack-choose-bottom-cannotrest","whenAttacking",{effects:[x[486],x[109],x[237]]}),
   ])],
   ["ZT11-063", C("ZT11-063","Quocox Brornven",9,9000,1000,["Purple"],["Sovlel Clan"],["Strike"],[],[
     ab("zt11-063-on-play-return-cost2","onPlay",{effects:[x[28]]}),
@@ -215,7 +215,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT11-070", E("ZT11-070","Bouthtend Gambit",4,["Purple","Black"],["Drarva Guild","Sovlel Clan"],[
     ab("zt11-070-counter-power-ko-cost3","counter",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[62],x[130]]}),
-    ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[488],x[140]]}),
+    ab("zt11-070-trigger-reveal-top","trigger",{effects:[x[487],x[140]]}),
   ])],
   ["ZT11-071", C("ZT11-071","Quyvlalt Warnta",4,4000,2000,["Purple"],["Drarva Guild"],["Wisdom"],[],[
     ab("zt11-071-on-play-power-up","onPlay",{effects:[x[105]],oncePerTurn:true}),
@@ -243,7 +243,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT11-078", C("ZT11-078","Krikfux Wirtel",9,6000,0,["Purple"],["Drarva Guild"],["Ranged"],[],[
     ab("zt11-078-on-play-ko-cost5","onPlay",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
     ab("zt11-078-attack-ko-cost5","whenAttacking",{costs:[cs("rest","rud",1)],effects:[x[78]],optional:true}),
-    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[489],x[490],x[158]]}),
+    ab("zt11-078-on-play-choose-source-drawplay","onPlay",{effects:[x[488],x[489],x[158]]}),
   ])],
   ["ZT11-079", C("ZT11-079","Tusles Sholgos",8,10000,0,["Purple"],["Drarva Guild"],["Wisdom"],[],[])],
   ["ZT11-080", C("ZT11-080","Stoskgil Quyltboltfek",3,5000,1000,["Purple"],["Sovlel Clan"],["Special","Wisdom"],[],[])],
@@ -298,7 +298,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-095-on-block-trash-hand-draw","onBlock",{conditions:[co("count","ownLife","atMost",2)],effects:[x[76],x[77]]}),
   ])],
   ["ZT11-096", C("ZT11-096","Draekdok Cegryr",6,8000,1000,["Black"],["Shornban Court"],["Slash"],[],[
-    ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[95]})],effects:[x[458]],oncePerTurn:true}),
+    ab("zt11-096-main-cannot-attack","activateMain",{costs:[cs("rest","rud",3),cs("trash","handCard",1,{filter:f[95]})],effects:[x[457]],oncePerTurn:true}),
   ])],
   ["ZT11-097", C("ZT11-097","Kovtis Brithwe",9,11000,0,["Black","Yellow"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt11-097-rud1-main-rest-cost3","activateMain",{conditions:[co("activation","attachedRud","atLeast",1)],costs:[cs("reveal","handCard",1,{filter:f[25]})],effects:[x[18]],optional:true,oncePerTurn:true}),
@@ -335,11 +335,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt11-107-rud1-power","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[134]]}),
   ])],
   ["ZT11-108", C("ZT11-108","Kryknei Morfourhem",6,7000,0,["Yellow"],["Womfo Fleet"],["Ranged"],[],[
-    ab("zt11-108-opponent-attack-minus-cost","onOpponentAttack",{effects:[x[491]]}),
+    ab("zt11-108-opponent-attack-minus-cost","onOpponentAttack",{effects:[x[490]]}),
   ])],
   ["ZT11-109", E("ZT11-109","Niasguth Vow",3,["Yellow"],["Krulthask Company"],[
-    ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[492],x[264],x[101]]}),
-    ab("zt11-109-trigger-main","trigger",{effects:[x[492],x[264],x[101]]}),
+    ab("zt11-109-main-choose-addlife-trashhand","main",{effects:[x[491],x[264],x[101]]}),
+    ab("zt11-109-trigger-main","trigger",{effects:[x[491],x[264],x[101]]}),
   ])],
   ["ZT11-110", C("ZT11-110","Skartem Quathbyr",4,1000,2000,["Yellow"],["Womfo Fleet"],["Special"],["blocker"],[
     ab("zt11-110-on-play-play-cost2","onPlay",{effects:[x[234]]}),

@@ -7,7 +7,7 @@ import { L, C, E, S, ab, co, cs, ev, type QorvGeneratedRegistry, registryOf } fr
 const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT12-001", L("ZT12-001","Seithes Zyrnfukfo",5000,4,["Red","Green"],["Dokgisk Watch","Drarva Guild"],["Wisdom"],[],[
     ab("zt12-001-ko-replacement-rest-leader","staticAbility",{effects:[x[202]],oncePerTurn:true}),
-    ab("zt12-001-opponent-attack-search-top4","onOpponentAttack",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Kasnith Lethbiathgav|power>=7000")],effects:[x[493]]}),
+    ab("zt12-001-opponent-attack-search-top4","onOpponentAttack",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Kasnith Lethbiathgav|power>=7000")],effects:[x[492]]}),
   ])],
   ["ZT12-002", L("ZT12-002","Bixfev Pyndandlein",4000,5,["Red"],["Dokgisk Watch"],["Wisdom"],[],[
     ab("zt12-002-main-leader-power","activateMain",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[57]],oncePerTurn:true}),
@@ -22,10 +22,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-005-on-play-search-top3","onPlay",{effects:[x[426]]}),
   ])],
   ["ZT12-006", E("ZT12-006","Nialtby Feint",3,["Red"],["Dokgisk Watch"],[
-    ab("zt12-006-main-choose-character-damage","main",{effects:[x[494],x[271],x[151]]}),
+    ab("zt12-006-main-choose-character-damage","main",{effects:[x[493],x[271],x[151]]}),
   ])],
   ["ZT12-007", C("ZT12-007","Vrourdel Kraeldom",7,2000,0,["Red"],["Dokgisk Watch"],["Slash"],[],[
-    ab("zt12-007-choose-trashhand-character-on-play","onPlay",{effects:[x[495],x[101],x[271]]}),
+    ab("zt12-007-choose-trashhand-character-on-play","onPlay",{effects:[x[494],x[101],x[271]]}),
     ab("zt12-007-onPlay-ko-rested","onPlay",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[224]]}),
     ab("zt12-007-on-ko-ko-rested","onKnockOut",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=8000")],effects:[x[224]]}),
   ])],
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-010-on-ko-play-other-color-on-play","onKnockOut",{effects:[x[338],x[339]]}),
   ])],
   ["ZT12-011", E("ZT12-011","Vrerhyx Surge",3,["Red"],["Dokgisk Watch","Drarva Guild"],[
-    ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[12],x[496]]}),
+    ab("zt12-011-counter-power-play-pair-trash","counter",{effects:[x[12],x[495]]}),
     ab("zt12-011-trigger-look-top-reorder","trigger",{effects:[x[20]]}),
   ])],
   ["ZT12-012", C("ZT12-012","Brulhen Kethmun",5,6000,0,["Red"],["Dokgisk Watch"],["Special"],["blocker"],[
@@ -92,10 +92,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-028-end-phase-rud","onPhaseEnd",{eventFilter:ev({player:"self",phase:"end"}),effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT12-029", E("ZT12-029","Zemmos Feint",2,["Green"],["Cinder Wake","Rutrol Choir"],[
-    ab("zt12-029-main-search-deck","main",{effects:[x[497],x[334]]}),
+    ab("zt12-029-main-search-deck","main",{effects:[x[496],x[334]]}),
   ])],
   ["ZT12-030", C("ZT12-030","Staskte Skolmisk",7,8000,0,["Green","Blue"],["Cinder Wake"],["Special"],[],[
-    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49],x[498]]}),
+    ab("zt12-030-on-play-draw2-trash1","onPlay",{effects:[x[88],x[49],x[497]]}),
   ])],
   ["ZT12-031", C("ZT12-031","Kervel Brournsemgiand",5,6000,0,["Green"],["Cinder Wake","Rutrol Choir"],["Ranged"],[],[
     ab("zt12-031-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[87]]}),
@@ -137,7 +137,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-043", C("ZT12-043","Galwyv Desvex",2,4000,1000,["Blue"],["Hirgaelt Fleet","Kiskdy Watch"],["Slash"],[],[])],
   ["ZT12-044", C("ZT12-044","Mynfael Thiakgingesk",5,5000,0,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
-    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[499]]}),
+    ab("zt12-044-on-ko-search-top5","onKnockOut",{effects:[x[498]]}),
     ab("zt12-044-on-play-no-blocker","onPlay",{conditions:[co("count","opponentHand","atLeast",5)],effects:[x[241]]}),
   ])],
   ["ZT12-045", C("ZT12-045","Stolfok Driarnde",5,5000,1000,["Blue"],["Kiskdy Watch"],["Wisdom"],[],[
@@ -172,7 +172,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-054", C("ZT12-054","Hendgae Zavbousand",5,5000,1000,["Blue"],["Hirgaelt Fleet"],["Ranged"],[],[
     ab("zt12-054-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
-    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[500],x[140]],optional:true}),
+    ab("zt12-054-main-reveal-top","activateMain",{costs:[cs("trash","handCard",1,{filter:f[36]})],effects:[x[499],x[140]],optional:true}),
   ])],
   ["ZT12-055", C("ZT12-055","Deinddult Dovhandvar",3,4000,1000,["Blue"],["Hirgaelt Fleet"],["Wisdom"],[],[
     ab("zt12-055-on-play-rud-per-rested-power","onPlay",{conditions:[co("state","ownLeader","active",0)],effects:[x[199],x[200]]}),
@@ -198,10 +198,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-061-main-trash-minus-power","activateMain",{costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[9],x[235]]}),
   ])],
   ["ZT12-062", L("ZT12-062","Quiaksel Vrevonbox",4000,5,["Purple"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[501]]}),
+    ab("zt12-062-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[500]]}),
   ])],
   ["ZT12-063", S("ZT12-063","Thaernte Market",1,["Purple"],["Bryskgiak Order"],[
-    ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[466]]}),
+    ab("zt12-063-end-turn-search-top5","endOfTurn",{effects:[x[465]]}),
   ])],
   ["ZT12-064", C("ZT12-064","Korndex Reskgathtom",1,3000,1000,["Purple"],["Bryskgiak Order"],["Wisdom"],[],[
     ab("zt12-064-on-play-leader-power","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",2,"cost>=4")],costs:[cs("rudMinus","none",2)],effects:[x[279]],optional:true}),
@@ -230,7 +230,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT12-072", C("ZT12-072","Fukrund Shernfoum",9,10000,1000,["Purple"],["Zouvnox Company"],["Ranged"],["blocker"],[])],
   ["ZT12-073", C("ZT12-073","Raethfi Siarnsevand",1,2000,2000,["Purple"],["Bryskgiak Order"],["Slash"],["rush"],[
-    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[502],x[503],x[504]]}),
+    ab("zt12-073-on-play-if-draw","onPlay",{effects:[x[501],x[502],x[503]]}),
   ])],
   ["ZT12-074", S("ZT12-074","Dindvia Harbor",1,["Purple"],["Bryskgiak Order"],[
     ab("zt12-074-hand-cost","staticAbility",{effects:[x[408]]}),
@@ -256,7 +256,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-080-rud-on-play-power-up","onPlay",{conditions:[co("count","ownGivenRud","atLeast",2)],effects:[x[105]]}),
   ])],
   ["ZT12-081", L("ZT12-081","Kaxfi Skirnma",5000,4,["Black"],["Zouvnox Company"],["Special"],[],[
-    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[505],x[53],x[237]],oncePerTurn:true}),
+    ab("zt12-081-choose-ko-cannotrest-main","activateMain",{costs:[cs("choice","none",1)],effects:[x[504],x[53],x[237]],oncePerTurn:true}),
   ])],
   ["ZT12-082", C("ZT12-082","Gyvho Stevtor",2,3000,2000,["Black"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt12-082-opponent-blocker-draw","onOpponentBlockerActivated",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -306,7 +306,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-096-removed-by-effect-power","onCharacterRemovedByEffect",{eventFilter:ev({player:"self"}),effects:[x[57]],oncePerTurn:true}),
   ])],
   ["ZT12-097", C("ZT12-097","Vourton Bivsivseind",6,5000,1000,["Black"],["Zouvnox Company"],["Ranged"],["rush"],[
-    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[506]]}),
+    ab("zt12-097-battle-ko-attribute","staticAbility",{effects:[x[505]]}),
     ab("zt12-097-main-hand-to-life","main",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[214]],oncePerTurn:true}),
   ])],
   ["ZT12-098", C("ZT12-098","Krangelt Quyndsiskgous",3,4000,1000,["Black"],["Zouvnox Company","Tadriath Fleet"],["Ranged"],[],[
@@ -320,14 +320,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt12-100-source-power-per-two-events-in-trash","staticAbility",{effects:[x[45]]}),
   ])],
   ["ZT12-101", L("ZT12-101","Camdei Piangoun",5000,5,["Yellow"],["Roukfi Court"],["Slash"],[],[
-    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[507]]}),
+    ab("zt12-101-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[506]]}),
     ab("zt12-101-opponent-character-played-rud","onOpponentCharacterPlayed",{effects:[x[111]],oncePerTurn:true}),
   ])],
   ["ZT12-102", C("ZT12-102","Baltnok Wixwou",3,4000,1000,["Yellow"],["Haendhu Company"],["Wisdom"],[],[
     ab("zt12-102-on-play-rud-per-rested-power","onPlay",{effects:[x[199],x[200]]}),
   ])],
   ["ZT12-103", E("ZT12-103","Treindwys Blaze",2,["Yellow"],["Gouthbesk Watch"],[
-    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[48],x[508]]}),
+    ab("zt12-103-counter-power-give-rud2","counter",{conditions:[co("count","opponentCharacters","existsAtLeast",1,"basePower>=7000")],effects:[x[48],x[507]]}),
     ab("zt12-103-trigger-give-rud-each","trigger",{costs:[cs("reveal","handCard",1,{filter:f[23]})],effects:[x[262]],optional:true}),
   ])],
   ["ZT12-104", E("ZT12-104","Ravmael Blaze",1,["Yellow"],["Roukfi Court"],[

@@ -26,7 +26,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-007", C("ZT13-007","Lombaesk Mamtuvhev",2,1000,0,["Red"],["Draendge Choir"],["Wisdom"],[],[
     ab("zt13-007-minus-then-ko-on-play","onPlay",{effects:[x[104],x[359]]}),
-    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[509],x[371],x[264]]}),
+    ab("zt13-007-trigger-choose-trashlife-addlife","trigger",{effects:[x[508],x[371],x[264]]}),
   ])],
   ["ZT13-008", E("ZT13-008","Triaskhoul Surge",1,["Red"],["Draendge Choir"],[
     ab("zt13-008-main-rest-cost3","main",{effects:[x[18]]}),
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-016-trigger-life-end","trigger",{effects:[x[318]]}),
   ])],
   ["ZT13-017", C("ZT13-017","Mondmeiv Kialgaeltso",2,3000,0,["Red"],["Houlthoth Order"],["Ranged"],[],[
-    ab("zt13-017-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Krulthelt Hiathsiaskgylt")],effects:[x[510]]}),
+    ab("zt13-017-static-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Krulthelt Hiathsiaskgylt")],effects:[x[509]]}),
   ])],
   ["ZT13-018", C("ZT13-018","Skenvav Zeneirhoun",5,7000,1000,["Red"],["Houlthoth Order"],["Special"],[],[
     ab("zt13-018-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[134]]}),
@@ -80,7 +80,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-023-attack-give-rud2","whenAttacking",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[27]],optional:true}),
   ])],
   ["ZT13-024", C("ZT13-024","Biandwisk Sheirngias",1,2000,2000,["Green"],["Vroultmeil Clan"],["Wisdom"],[],[
-    ab("zt13-024-only-type-effects","staticAbility",{effects:[x[511]]}),
+    ab("zt13-024-only-type-effects","staticAbility",{effects:[x[510]]}),
   ])],
   ["ZT13-025", C("ZT13-025","Makmou Bryquarn",2,3000,2000,["Green"],["Shaxhyn Crew"],["Strike"],[],[
     ab("zt13-025-search-top5-attack","whenAttacking",{costs:[cs("trash","handCard",1,{filter:f[18]})],effects:[x[80]],optional:true}),
@@ -110,7 +110,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-035-return-power-per-moved-trigger","trigger",{effects:[x[135],x[136]]}),
   ])],
   ["ZT13-036", E("ZT13-036","Draxly Spark",2,["Green"],["Shaxhyn Crew","Vroultmeil Clan"],[
-    ab("zt13-036-main-trash-cost3","main",{effects:[x[512]]}),
+    ab("zt13-036-main-trash-cost3","main",{effects:[x[511]]}),
   ])],
   ["ZT13-037", E("ZT13-037","Skaelthir Surge",1,["Green"],["Shaxhyn Crew"],[
     ab("zt13-037-main-give-rud-each","main",{effects:[x[262]]}),
@@ -124,7 +124,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-040-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT13-041", L("ZT13-041","Hethhaex Daedrern",5000,3,["Blue"],["Drashia Circle","Byskgil Band"],["Slash"],[],[
-    ab("zt13-041-static-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[513]]}),
+    ab("zt13-041-static-rud-phase-give-placed-rud-to-leader","staticAbility",{effects:[x[1]]}),
     ab("zt13-041-attack-tax-end-turn","endOfTurn",{effects:[x[124]],oncePerTurn:true}),
   ])],
   ["ZT13-042", L("ZT13-042","Buskgisk Wegialhi",4000,4,["Blue","Purple"],["Drashia Circle","Byskgil Band"],["Special"],[],[
@@ -162,10 +162,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-052", E("ZT13-052","Saelhiak Ruse",7,["Blue"],["Drashia Circle"],[
     ab("zt13-052-main-extra-turn","main",{effects:[x[308]]}),
-    ab("zt13-052-trigger-next-play-cost","trigger",{effects:[x[514]]}),
+    ab("zt13-052-trigger-next-play-cost","trigger",{effects:[x[512]]}),
   ])],
   ["ZT13-053", C("ZT13-053","Kretos Trakfaek",2,1000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-053-on-play-life-power","onPlay",{effects:[x[454]]}),
+    ab("zt13-053-on-play-life-power","onPlay",{effects:[x[453]]}),
     ab("zt13-053-attack-life-bottom-deck","whenAttacking",{effects:[x[345]]}),
     ab("zt13-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
@@ -188,7 +188,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-059-attack-top-power","whenAttacking",{conditions:[co("count","ownLeaderPower","atMost",4000)],effects:[x[294]]}),
   ])],
   ["ZT13-060", C("ZT13-060","Fashand Seinvond",3,2000,2000,["Blue"],["Drashia Circle"],["Strike"],[],[
-    ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[515],x[132],x[271]],optional:true}),
+    ab("zt13-060-attack-choose-restrud-character","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[513],x[132],x[271]],optional:true}),
     ab("zt13-060-on-play-rest-cost2","onPlay",{costs:[cs("placeBottom","trashCard",2)],effects:[x[298]],optional:true}),
   ])],
   ["ZT13-061", L("ZT13-061","Siathleth Treithaekdoum",5000,5,["Purple"],["Grusfu Band"],["Slash"],[],[
@@ -196,7 +196,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-061-attack-give-rud2","whenAttacking",{effects:[x[27]]}),
   ])],
   ["ZT13-062", L("ZT13-062","Byrnhus Seidaekmeiv",5000,4,["Purple"],["Grusfu Band","Krothdes League"],["Slash"],[],[
-    ab("zt13-062-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[516]]}),
+    ab("zt13-062-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[514]]}),
   ])],
   ["ZT13-063", C("ZT13-063","Kreishosk Dremhiandle",2,2000,1000,["Purple"],["Zithhoun Crew"],["Strike"],[],[
     ab("zt13-063-ko-cost3-main","main",{effects:[x[7]],oncePerTurn:true}),
@@ -238,7 +238,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-075-on-play-rest-cost5","onPlay",{effects:[x[123]]}),
   ])],
   ["ZT13-076", C("ZT13-076","Vyxma Greivmaern",1,1000,0,["Purple"],["Grusfu Band"],["Slash"],["blocker"],[
-    ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[454]]}),
+    ab("zt13-076-on-play-life-power","onPlay",{conditions:[co("count","ownLife","atLeast",3)],effects:[x[453]]}),
     ab("zt13-076-on-play-opponent-life-or-power","onPlay",{effects:[x[325],x[326]]}),
   ])],
   ["ZT13-077", C("ZT13-077","Grernmyk Kyxbaefix",4,5000,0,["Purple"],["Grusfu Band"],["Special"],[],[
@@ -250,7 +250,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-078-leader-active-after-battle-main","main",{effects:[x[75]]}),
   ])],
   ["ZT13-079", L("ZT13-079","Griahour Grimbe",4000,4,["Purple"],["Grusfu Band","Krothdes League"],["Ranged","Slash"],[],[
-    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[517],x[518]]}),
+    ab("zt13-079-deck-event-limit-stage-setup","staticAbility",{effects:[x[515],x[516]]}),
   ])],
   ["ZT13-080", C("ZT13-080","Fouslom Maskleivten",4,4000,2000,["Purple"],["Krothdes League"],["Wisdom"],[],[
     ab("zt13-080-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -276,14 +276,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-086-attack-play-bottom-end","whenAttacking",{conditions:[co("state","ownLeader","active",0)],effects:[x[304],x[305]]}),
   ])],
   ["ZT13-087", C("ZT13-087","Zalmal Skektous",6,6000,0,["Black"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt13-087-when-attacking-search-top4","whenAttacking",{costs:[cs("placeBottom","trashCard",2)],effects:[x[519]],optional:true}),
+    ab("zt13-087-when-attacking-search-top4","whenAttacking",{costs:[cs("placeBottom","trashCard",2)],effects:[x[517]],optional:true}),
     ab("zt13-087-on-play-life-top-or-bottom","onPlay",{effects:[x[189]]}),
   ])],
   ["ZT13-088", C("ZT13-088","Heltfind Cilberbux",4,6000,0,["Black"],["Bripyr Court"],["Special"],[],[
     ab("zt13-088-attack-damage-power","onAttackDealsLifeDamage",{effects:[x[57]]}),
   ])],
   ["ZT13-089", E("ZT13-089","Gethby Volley",3,["Black"],["Bripyr Court"],[
-    ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[12],x[520]]}),
+    ab("zt13-089-counter-power-opponent-on-play-negated","counter",{effects:[x[12],x[518]]}),
     ab("zt13-089-trigger-leader-banish","trigger",{effects:[x[8]]}),
   ])],
   ["ZT13-090", C("ZT13-090","Shartial Nundlound",1,1000,1000,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
@@ -298,10 +298,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-093-replacement-life-face-up","staticAbility",{effects:[x[282]]}),
   ])],
   ["ZT13-094", S("ZT13-094","Drostur Wharf",2,["Black"],["Shaxhyn Crew"],[
-    ab("zt13-094-main-play-hand-or-trash","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[521]],optional:true,oncePerTurn:true}),
+    ab("zt13-094-main-play-hand-or-trash","activateMain",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[519]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT13-095", E("ZT13-095","Krouskgosk Gambit",0,["Black"],["Bripyr Court"],[
-    ab("zt13-095-main-leader-active-after-battle","main",{costs:[cs("rest","rud",2),cs("reveal","handCard",1,{filter:f[134]})],effects:[x[75]]}),
+    ab("zt13-095-main-leader-active-after-battle","main",{costs:[cs("rest","rud",2),cs("reveal","handCard",1,{filter:f[132]})],effects:[x[75]]}),
   ])],
   ["ZT13-096", C("ZT13-096","Krultlein Kelen",1,3000,1000,["Black"],["Bripyr Court"],["Slash"],[],[])],
   ["ZT13-097", C("ZT13-097","Shanbal Kushekdel",4,5000,0,["Black"],["Bripyr Court","Shaxhyn Crew"],["Special"],[],[
@@ -314,7 +314,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt13-099-attack-look-top-reorder","whenAttacking",{effects:[x[20]]}),
   ])],
   ["ZT13-100", C("ZT13-100","Quathsal Naxbovdilt",2,1000,0,["Black"],["Bripyr Court"],["Slash"],["blocker"],[
-    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[522],x[371],x[101]],oncePerTurn:true}),
+    ab("zt13-100-on-play-choose-trashlife-trashhand","onPlay",{conditions:[co("count","ownTrash","atMost",5)],effects:[x[520],x[371],x[101]],oncePerTurn:true}),
   ])],
   ["ZT13-101", L("ZT13-101","Kouxgath Quondmy",5000,4,["Yellow"],["Drashia Circle"],["Wisdom"],[],[
     ab("zt13-101-attack-bounce-or-bottom","whenAttacking",{effects:[x[209],x[210],x[211]]}),
@@ -322,10 +322,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT13-102", L("ZT13-102","Ruvbo Saebraknesk",5000,5,["Yellow"],["Drashia Circle"],["Ranged"],[],[
     ab("zt13-102-attack-minus-power","whenAttacking",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[239]],optional:true}),
-    ab("zt13-102-rush-character","staticAbility",{effects:[x[523]]}),
+    ab("zt13-102-rush-character","staticAbility",{effects:[x[521]]}),
   ])],
   ["ZT13-103", E("ZT13-103","Brousksam Ploy",3,["Yellow"],["Gralttae Band"],[
-    ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[62],x[524]]}),
+    ab("zt13-103-counter-power-cannot-rest","counter",{conditions:[co("count","opponentLife","atMost",2)],effects:[x[62],x[522]]}),
     ab("zt13-103-minus-power-trigger","trigger",{effects:[x[383]]}),
   ])],
   ["ZT13-104", C("ZT13-104","Stomgom Haesfak",2,4000,2000,["Yellow"],["Drashia Circle"],["Slash"],[],[
@@ -349,7 +349,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT13-109", C("ZT13-109","Nonsox Traesgokfein",2,1000,1000,["Yellow"],["Gralttae Band"],["Slash"],[],[
     ab("zt13-109-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
     ab("zt13-109-attack-rest-no-refresh","whenAttacking",{conditions:[co("card","ownCharacterTypes","hasType",0,"Gralttae Band")],effects:[x[85],x[205]]}),
-    ab("zt13-109-search-top3-trigger","trigger",{effects:[x[525]]}),
+    ab("zt13-109-search-top3-trigger","trigger",{effects:[x[523]]}),
   ])],
   ["ZT13-110", C("ZT13-110","Niarmor Kraentouthvour",1,3000,1000,["Yellow"],["Drashia Circle"],["Slash"],[],[])],
   ["ZT13-111", E("ZT13-111","Trisgul Vow",2,["Yellow"],["Drashia Circle"],[

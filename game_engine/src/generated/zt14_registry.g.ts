@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-003", C("ZT14-003","Sendhein Vrudrokhol",4,3000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Wisdom"],[],[
     ab("zt14-003-on-play-power-up","onPlay",{effects:[x[105]],optional:true}),
-    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[526]]}),
+    ab("zt14-003-on-play-search-top3","onPlay",{effects:[x[524]]}),
   ])],
   ["ZT14-004", C("ZT14-004","Fokmia Grernge",6,7000,0,["Red"],["Sosgex Guild"],["Ranged"],["rush"],[])],
   ["ZT14-005", C("ZT14-005","Heiwaelt Griaxniand",7,8000,1000,["Red"],["Sosgex Guild","Gouthbesk Watch"],["Special"],[],[
@@ -35,7 +35,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-009-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-010", E("ZT14-010","Skyndnoth Spark",3,["Red"],["Sosgex Guild","Gouthbesk Watch"],[
-    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[48],x[527],x[528],x[529]]}),
+    ab("zt14-010-counter-power-choose-restrud-cost","counter",{effects:[x[48],x[525],x[526],x[527]]}),
   ])],
   ["ZT14-011", C("ZT14-011","Ciarnbor Hasta",7,9000,0,["Red"],["Sosgex Guild"],["Special"],[],[])],
   ["ZT14-012", S("ZT14-012","Vreimhon Vault",1,["Red"],["Sosgex Guild"],[
@@ -94,7 +94,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-030-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
   ])],
   ["ZT14-031", C("ZT14-031","Liava Vryvbask",2,2000,1000,["Green"],["Seiltfem League","Shornban Court"],["Special"],[],[
-    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[530],x[231],x[159]]}),
+    ab("zt14-031-on-play-choose-rud-ownlifedown","onPlay",{effects:[x[528],x[231],x[159]]}),
   ])],
   ["ZT14-032", C("ZT14-032","Wosfa Lapialfos",5,6000,1000,["Green"],["Feilbox Company"],["Ranged"],[],[
     ab("zt14-032-on-play-trash-character-to-hand","onPlay",{conditions:[co("count","opponentRud","atLeastOwnPlus",2)],effects:[x[2]]}),
@@ -118,7 +118,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-037-main-trash-character-to-hand","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[2]],optional:true}),
   ])],
   ["ZT14-038", E("ZT14-038","Krernbuk Spark",2,["Green"],["Seiltfem League","Shornban Court"],[
-    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[48],x[531]],oncePerTurn:true}),
+    ab("zt14-038-power-search-top4-counter","counter",{effects:[x[48],x[529]],oncePerTurn:true}),
     ab("zt14-038-trigger-life-play","trigger",{effects:[x[182]]}),
   ])],
   ["ZT14-039", C("ZT14-039","Thexsy Zamdim",6,7000,0,["Green"],["Seiltfem League","Shornban Court"],["Strike"],[],[
@@ -133,7 +133,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-041-lose-at-end-of-turn-when-deck-becomes-empty","staticAbility",{effects:[x[417]]}),
   ])],
   ["ZT14-042", L("ZT14-042","Wesktor Niskmes",5000,4,["Blue"],["Shothne Watch"],["Wisdom"],[],[
-    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[532]]}),
+    ab("zt14-042-hand-cost","staticAbility",{conditions:[co("count","ownGivenRud","atLeast",1)],effects:[x[530]]}),
   ])],
   ["ZT14-043", S("ZT14-043","Shaekmin Spire",1,["Blue"],["Zouvnox Company"],[
     ab("zt14-043-rud-returned-rud","onRudReturned",{eventFilter:ev({player:"self"}),effects:[x[111]]}),
@@ -143,7 +143,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-044-trigger-main","trigger",{conditions:[co("count","ownLife","atMost",3)],effects:[x[143],x[144]]}),
   ])],
   ["ZT14-045", E("ZT14-045","Gaerwalt Gambit",2,["Blue"],["Shothne Watch"],[
-    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[533],x[54],x[343]]}),
+    ab("zt14-045-main-choose-cost-minuscost","main",{effects:[x[531],x[54],x[343]]}),
   ])],
   ["ZT14-046", S("ZT14-046","Lothgos Arena",1,["Blue"],["Shothne Watch"],[
     ab("zt14-046-leader-power-next-turn-main","main",{effects:[x[397]],oncePerTurn:true}),
@@ -194,7 +194,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-059-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT14-060", E("ZT14-060","Naemdom Strike",2,["Blue"],["Shothne Watch"],[
-    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[48],x[534]]}),
+    ab("zt14-060-counter-power-rest-cost4","counter",{effects:[x[48],x[532]]}),
     ab("zt14-060-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT14-061", L("ZT14-061","Tergus Skostiavhok",5000,4,["Purple"],["Lantern Guild"],["Strike"],[],[
@@ -219,7 +219,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-066-trigger-leader-power-per-character","trigger",{effects:[x[32]]}),
   ])],
   ["ZT14-067", E("ZT14-067","Vresfyrn Ambush",4,["Purple"],["Lantern Guild"],[
-    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[62],x[520]]}),
+    ab("zt14-067-counter-power-opponent-on-play-negated","counter",{effects:[x[62],x[518]]}),
     ab("zt14-067-trigger-rud-add2","trigger",{effects:[x[183]]}),
   ])],
   ["ZT14-068", C("ZT14-068","Quithtim Skevgoulthas",3,4000,1000,["Purple"],["Faethtou Guild"],["Wisdom"],[],[
@@ -230,7 +230,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-069-bottom-end-on-play","onPlay",{effects:[x[428]]}),
   ])],
   ["ZT14-070", C("ZT14-070","Thaskvax Vyxfan",4,6000,0,["Purple"],["Lantern Guild","Faethtou Guild"],["Special","Strike"],[],[
-    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[535]]}),
+    ab("zt14-070-static-group-base-power","staticAbility",{conditions:[co("count","ownCharacterTypes","atLeast",3,"Lantern Guild")],effects:[x[533]]}),
   ])],
   ["ZT14-071", C("ZT14-071","Briaxgae Deskfae",9,7000,1000,["Purple"],["Faethtou Guild"],["Ranged"],[],[
     ab("zt14-071-trash-then-ko-on-play","onPlay",{effects:[x[117],x[118]]}),
@@ -250,7 +250,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-075-rush","staticAbility",{effects:[x[38]]}),
   ])],
   ["ZT14-076", S("ZT14-076","Syvbir Shrine",1,["Purple","Black"],["Lantern Guild"],[
-    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[536]]}),
+    ab("zt14-076-static-hand-cost","staticAbility",{effects:[x[534]]}),
   ])],
   ["ZT14-077", E("ZT14-077","Brylaek Surge",2,["Purple"],["Lantern Guild"],[
     ab("zt14-077-main-bottom-cost3","main",{conditions:[co("count","totalLife","atMost",4)],effects:[x[316]]}),
@@ -268,7 +268,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-082", L("ZT14-082","Quimtialt Libo",4000,5,["Black"],["Cathwom Crew","Krulthask Company"],["Special"],[],[
     ab("zt14-082-your-turn-main-ko-rested","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("setFaceUp","life",1,{lifeSelection:"top"})],effects:[x[83]],optional:true,oncePerTurn:true}),
-    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[469]]}),
+    ab("zt14-082-attack-no-blockers-battle","whenAttacking",{conditions:[co("count","anyCharacterCost","atMost",3)],effects:[x[468]]}),
   ])],
   ["ZT14-083", C("ZT14-083","Kessei Skaskhev",7,8000,1000,["Black"],["Cathwom Crew"],["Strike"],[],[
     ab("zt14-083-card-drawn-draw","onCardDrawn",{eventFilter:ev({player:"opponent"}),effects:[x[4]]}),
@@ -296,7 +296,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-090", C("ZT14-090","Pafith Vathbuk",2,4000,1000,["Black"],["Krulthask Company"],["Slash"],[],[])],
   ["ZT14-091", S("ZT14-091","Kaebrour Harbor",4,["Black"],["Cathwom Crew"],[
-    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[537],x[150],x[147]]}),
+    ab("zt14-091-your-turn-main-choose-korested-draw","activateMain",{conditions:[co("activation","turnPlayer","ownTurn",0)],costs:[cs("rest","source",1)],effects:[x[535],x[150],x[147]]}),
   ])],
   ["ZT14-092", E("ZT14-092","Pastisk Spark",1,["Black"],["Cathwom Crew"],[
     ab("zt14-092-life-top-or-bottom-main","main",{effects:[x[189]]}),
@@ -318,7 +318,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-097-static-opponent-characters-cannot-be-removed-by-own-effects","staticAbility",{effects:[x[261]]}),
   ])],
   ["ZT14-098", C("ZT14-098","Nolbev Weirsiarn",5,6000,0,["Black"],["Krulthask Company"],["Wisdom"],[],[
-    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[538]]}),
+    ab("zt14-098-base-power","staticAbility",{conditions:[co("count","ownHand","atMost",4)],effects:[x[536]]}),
   ])],
   ["ZT14-099", C("ZT14-099","Meirmand Kouzouthfel",8,8000,0,["Black"],["Cathwom Crew"],["Special"],[],[
     ab("zt14-099-on-play-ko-cost4","onPlay",{effects:[x[3]]}),
@@ -341,10 +341,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT14-104", E("ZT14-104","Nolmial Ambush",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-104-main-ko-power","main",{conditions:[co("count","ownLife","lessThanOpponent",0)],effects:[x[278]]}),
-    ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[139]})],effects:[x[76],x[77]],optional:true}),
+    ab("zt14-104-trash-hand-draw-trigger","trigger",{costs:[cs("rudMinus","none",2),cs("trash","handCard",1,{filter:f[137]})],effects:[x[76],x[77]],optional:true}),
   ])],
   ["ZT14-105", C("ZT14-105","Steirmeir Shendtaev",6,7000,1000,["Yellow"],["Sosgex Guild"],["Wisdom"],[],[
-    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[539]]}),
+    ab("zt14-105-only-type-effects","staticAbility",{effects:[x[537]]}),
   ])],
   ["ZT14-106", E("ZT14-106","Govrern Surge",2,["Yellow"],["Sosgex Guild"],[
     ab("zt14-106-power-counter","counter",{effects:[x[12]]}),
@@ -356,7 +356,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt14-108-power-per-rud-on-play","onPlay",{effects:[x[5]]}),
   ])],
   ["ZT14-109", S("ZT14-109","Stiaston Arena",1,["Yellow"],["Hirgaelt Fleet"],[
-    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[540]]}),
+    ab("zt14-109-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[538]]}),
   ])],
   ["ZT14-110", C("ZT14-110","Vratael Divaerntia",5,5000,0,["Yellow"],["Hirgaelt Fleet"],["Special"],[],[
     ab("zt14-110-on-play-ko-life-cost","onPlay",{conditions:[co("count","ownCharacterCost","existsAtLeast",1,"cost>=6")],effects:[x[73]]}),

@@ -9,7 +9,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-001-main-leader-power","activateMain",{costs:[cs("rest","rud",3)],effects:[x[24]],oncePerTurn:true}),
   ])],
   ["ZT15-002", L("ZT15-002","Reilsar Skeixbusk",5000,4,["Red","Green"],["Zithhoun Crew"],["Special"],[],[
-    ab("zt15-002-play-or-life-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("ko","ownCharacter",1)],effects:[x[541]]}),
+    ab("zt15-002-play-or-life-main","activateMain",{conditions:[co("count","ownTrash","atLeast",12)],costs:[cs("ko","ownCharacter",1)],effects:[x[539]]}),
   ])],
   ["ZT15-003", C("ZT15-003","Drouskgae Kuthfyrn",6,6000,1000,["Red"],["Sovbaern Clan"],["Strike"],[],[
     ab("zt15-003-attack-rest-no-refresh","whenAttacking",{costs:[cs("rest","ownCharacters",1)],effects:[x[85],x[205]],optional:true}),
@@ -20,7 +20,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-005", C("ZT15-005","Faxfa Thiveisk",1,3000,2000,["Red"],["Sovbaern Clan"],["Strike"],[],[])],
   ["ZT15-006", E("ZT15-006","Tialtsaev Ambush",3,["Red"],["Zithhoun Crew","Sovbaern Clan"],[
-    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[62],x[542]]}),
+    ab("zt15-006-counter-power-trash-to-hand","counter",{effects:[x[62],x[540]]}),
   ])],
   ["ZT15-007", C("ZT15-007","Sornmaer Broundsondbik",4,5000,1000,["Red"],["Zithhoun Crew","Sovbaern Clan"],["Wisdom"],[],[
     ab("zt15-007-main-power-zero","activateMain",{costs:[cs("attachRud","ownCharacter",1)],effects:[x[203]],oncePerTurn:true}),
@@ -38,7 +38,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-012", C("ZT15-012","Mesboult Werdaxgial",5,7000,0,["Red"],["Sovbaern Clan"],["Slash"],[],[])],
   ["ZT15-013", S("ZT15-013","Grynsusk Market",1,["Red"],["Zithhoun Crew"],[
-    ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[543]]}),
+    ab("zt15-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[541]]}),
   ])],
   ["ZT15-014", C("ZT15-014","Nero Cyrlisktus",3,4000,2000,["Red","Green"],["Zithhoun Crew"],["Special"],[],[
     ab("zt15-014-static-scaling-power","staticAbility",{effects:[x[179]]}),
@@ -56,7 +56,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-018", C("ZT15-018","Cyskgo Shuxgyrnbu",2,4000,0,["Red","Green"],["Sovbaern Clan"],["Strike"],[],[])],
   ["ZT15-019", S("ZT15-019","Vulthox Hollow",1,["Red"],["Sovbaern Clan"],[
-    ab("zt15-019-hand-cost","staticAbility",{effects:[x[544]]}),
+    ab("zt15-019-hand-cost","staticAbility",{effects:[x[542]]}),
     ab("zt15-019-trigger-life-hand","trigger",{effects:[x[21]]}),
   ])],
   ["ZT15-020", C("ZT15-020","Casban Brirtaxgalt",3,3000,1000,["Red"],["Zithhoun Crew"],["Wisdom"],[],[
@@ -78,10 +78,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-024-rud-add1-on-play","onPlay",{conditions:[co("count","ownRestedCards","existsAtLeast",2)],costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[111]],optional:true}),
   ])],
   ["ZT15-025", S("ZT15-025","Daenddi Vault",1,["Green"],["Byskgil Band"],[
-    ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[545]]}),
+    ab("zt15-025-main-search-top5","activateMain",{costs:[cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[543]]}),
   ])],
   ["ZT15-026", S("ZT15-026","Trensarn Harbor",1,["Green"],["Reindbem League"],[
-    ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[546]]}),
+    ab("zt15-026-static-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[544]]}),
     ab("zt15-026-trigger-opponent-life-trash","trigger",{effects:[x[67]]}),
   ])],
   ["ZT15-027", C("ZT15-027","Kokdein Sunousend",6,7000,0,["Green"],["Reindbem League"],["Ranged"],[],[
@@ -92,14 +92,14 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-028-main-unblockable","activateMain",{effects:[x[84]],oncePerTurn:true}),
   ])],
   ["ZT15-029", E("ZT15-029","Bryza Spark",2,["Green"],["Draendge Choir"],[
-    ab("zt15-029-main-minus-power","main",{effects:[x[547]]}),
+    ab("zt15-029-main-minus-power","main",{effects:[x[545]]}),
   ])],
   ["ZT15-030", C("ZT15-030","Numvev Krendeis",2,1000,1000,["Green"],["Byskgil Band"],["Wisdom"],["blocker"],[
     ab("zt15-030-draw2-top1-on-play","onPlay",{effects:[x[88],x[163]]}),
     ab("zt15-030-own-event-rud","onOwnEventActivated",{effects:[x[111]]}),
   ])],
   ["ZT15-031", C("ZT15-031","Laseil Regryx",3,4000,1000,["Green"],["Byskgil Band"],["Ranged"],[],[
-    ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[548]]}),
+    ab("zt15-031-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[546]]}),
   ])],
   ["ZT15-032", C("ZT15-032","Tanvolt Vego",7,9000,0,["Green"],["Reindbem League"],["Strike"],[],[])],
   ["ZT15-033", C("ZT15-033","Stormund Kroxlaendfern",3,4000,0,["Green"],["Byskgil Band","Reindbem League"],["Special"],["rush"],[])],
@@ -139,7 +139,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-043-trigger-ko-cost4","trigger",{effects:[x[3]]}),
   ])],
   ["ZT15-044", E("ZT15-044","Puzesk Feint",3,["Blue"],["Seiltfem League"],[
-    ab("zt15-044-counter-power-search-top5","counter",{effects:[x[12],x[549]]}),
+    ab("zt15-044-counter-power-search-top5","counter",{effects:[x[12],x[547]]}),
   ])],
   ["ZT15-045", C("ZT15-045","Warndyk Skeithiasgon",1,3000,2000,["Blue"],["Houlthoth Order"],["Strike"],[],[])],
   ["ZT15-046", C("ZT15-046","Naenvoult Purngok",7,8000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Ranged"],[],[
@@ -171,7 +171,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-055", E("ZT15-055","Zouskbav Tide",2,["Blue"],["Drarva Guild"],[
     ab("zt15-055-leader-power-main","main",{effects:[x[24]],optional:true}),
-    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[440],x[148],x[176]]}),
+    ab("zt15-055-trigger-choose-opponenttrashbottom-rest","trigger",{effects:[x[439],x[148],x[176]]}),
   ])],
   ["ZT15-056", C("ZT15-056","Baskhend Lakfoucein",6,7000,0,["Blue"],["Houlthoth Order"],["Ranged"],["blocker"],[
     ab("zt15-056-blocker","staticAbility",{effects:[x[102]]}),
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-058-on-play-trash-to-hand","onPlay",{effects:[x[113]]}),
   ])],
   ["ZT15-059", C("ZT15-059","Queivfar Kevsindgev",4,5000,2000,["Blue"],["Seiltfem League"],["Strike"],[],[
-    ab("zt15-059-main-search-top4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[550]],optional:true,oncePerTurn:true}),
+    ab("zt15-059-main-search-top4","activateMain",{costs:[cs("returnToCostArea","attachedRud",1)],effects:[x[548]],optional:true,oncePerTurn:true}),
   ])],
   ["ZT15-060", C("ZT15-060","Bumlom Parnnyrmaen",1,1000,1000,["Blue"],["Seiltfem League","Houlthoth Order"],["Strike"],[],[
     ab("zt15-060-on-play-return-cost2","onPlay",{effects:[x[28]]}),
@@ -208,7 +208,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-066-on-play-ko-rested","onPlay",{effects:[x[352]]}),
   ])],
   ["ZT15-067", E("ZT15-067","Shurwaelt Feint",2,["Purple"],["Vroultmeil Clan"],[
-    ab("zt15-067-power-life-face-up-counter","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[48],x[551]]}),
+    ab("zt15-067-power-life-face-up-counter","counter",{conditions:[co("count","ownHand","atLeast",5)],effects:[x[48],x[549]]}),
   ])],
   ["ZT15-068", C("ZT15-068","Weindmev Folhiathgeiv",4,5000,1000,["Purple"],["Gouthbesk Watch"],["Ranged"],["blocker"],[])],
   ["ZT15-069", C("ZT15-069","Kroltha Queirntothmiv",5,5000,0,["Purple"],["Keimlei Circle"],["Wisdom"],[],[
@@ -276,7 +276,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT15-090", C("ZT15-090","Ferfath Comho",4,5000,1000,["Black"],["Vroultmeil Clan"],["Wisdom"],[],[
     ab("zt15-090-main-hand-to-life","activateMain",{costs:[cs("trash","handCard",1,{filter:f[95]})],effects:[x[214]],oncePerTurn:true}),
-    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[448]]}),
+    ab("zt15-090-rud-active-end-on-play","onPlay",{effects:[x[447]]}),
   ])],
   ["ZT15-091", C("ZT15-091","Hiavlou Quaethgyk",5,6000,1000,["Black"],["Sovlel Clan"],["Special"],[],[
     ab("zt15-091-replace-rest","staticAbility",{effects:[x[327]],oncePerTurn:true}),
@@ -353,7 +353,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt15-115-scaling-power","staticAbility",{effects:[x[292]]}),
   ])],
   ["ZT15-116", E("ZT15-116","Vreindys Volley",3,["Yellow","Red"],["Keimlei Circle"],[
-    ab("zt15-116-counter-power-trash-all-own","counter",{effects:[x[12],x[552]]}),
+    ab("zt15-116-counter-power-trash-all-own","counter",{effects:[x[12],x[550]]}),
   ])],
   ["ZT15-117", C("ZT15-117","Heirger Gurnmoxhouv",4,4000,1000,["Yellow"],["Keimlei Circle"],["Slash"],["blocker"],[
     ab("zt15-117-opponent-character-ko-draw","onOpponentCharacterKnockOut",{effects:[x[4]]}),

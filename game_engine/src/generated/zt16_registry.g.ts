@@ -42,7 +42,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-012-counter-power","counter",{costs:[cs("returnToHand","life",1,{lifeSelection:"topOrBottom"})],effects:[x[62]]}),
   ])],
   ["ZT16-013", S("ZT16-013","Vese Arena",1,["Red"],["Ceshaek League"],[
-    ab("zt16-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[553]]}),
+    ab("zt16-013-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[551]]}),
   ])],
   ["ZT16-014", C("ZT16-014","Kaswi Vishergolt",2,3000,0,["Red"],["Ceshaek League"],["Slash","Special"],[],[
     ab("zt16-014-removal-trash-hand","staticAbility",{effects:[x[112]]}),
@@ -55,7 +55,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-016-attack-active-power","whenAttacking",{effects:[x[42],x[0]]}),
   ])],
   ["ZT16-017", E("ZT16-017","Tougyr Oath",2,["Red"],["Ceshaek League"],[
-    ab("zt16-017-main-return-cost5","main",{costs:[cs("trash","handCard",1,{filter:f[143]})],effects:[x[91]]}),
+    ab("zt16-017-main-return-cost5","main",{costs:[cs("trash","handCard",1,{filter:f[141]})],effects:[x[91]]}),
     ab("zt16-017-trigger-hand-to-life","trigger",{effects:[x[214]]}),
   ])],
   ["ZT16-018", E("ZT16-018","Neithbousk Blaze",1,["Red"],["Krulthask Company","Ceshaek League"],[
@@ -75,7 +75,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-022-main-play-trash-cost4","activateMain",{conditions:[co("card","ownCharacterTypes","allMatch",0,"Zithhoun Crew")],costs:[cs("rest","source",1)],effects:[x[47]],oncePerTurn:true}),
   ])],
   ["ZT16-023", C("ZT16-023","Trithhaek Shofalhei",2,2000,1000,["Green"],["Zithhoun Crew"],["Wisdom"],[],[
-    ab("zt16-023-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[554]]}),
+    ab("zt16-023-protect-from-character-effect-ko-base-power-at-most5000","staticAbility",{effects:[x[552]]}),
     ab("zt16-023-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT16-024", C("ZT16-024","Wenheth Grarfeloun",3,4000,1000,["Green"],["Wossam Order"],["Ranged"],[],[
@@ -94,7 +94,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-028-trigger-ko-cost3","trigger",{effects:[x[7]]}),
   ])],
   ["ZT16-029", C("ZT16-029","Laequum Kimdiand",1,2000,1000,["Green"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-029-battle-ko-attribute","staticAbility",{effects:[x[506]]}),
+    ab("zt16-029-battle-ko-attribute","staticAbility",{effects:[x[505]]}),
   ])],
   ["ZT16-030", C("ZT16-030","Kruvou Gukden",5,6000,0,["Green"],["Wossam Order"],["Ranged","Wisdom"],["blocker"],[])],
   ["ZT16-031", C("ZT16-031","Grektoth Skakbanfu",3,5000,1000,["Green"],["Wossam Order","Zithhoun Crew"],["Special"],[],[
@@ -105,13 +105,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-033", C("ZT16-033","Gregelt Zilttesmaelt",9,11000,1000,["Green"],["Wossam Order"],["Strike"],[],[])],
   ["ZT16-034", S("ZT16-034","Grondwynd Harbor",1,["Green"],["Wossam Order","Zithhoun Crew"],[
-    ab("zt16-034-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[555]]}),
+    ab("zt16-034-type-power","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[553]]}),
   ])],
   ["ZT16-035", C("ZT16-035","Tekwu Zynfixhusk",2,3000,2000,["Green"],["Tadriath Fleet"],["Wisdom"],[],[
     ab("zt16-035-attack-active","staticAbility",{effects:[x[254]]}),
   ])],
   ["ZT16-036", C("ZT16-036","Skelmylt Bupianhuv",6,6000,1000,["Green"],["Wossam Order","Zithhoun Crew"],["Wisdom","Ranged"],[],[
-    ab("zt16-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[556]]}),
+    ab("zt16-036-counter-boost","staticAbility",{conditions:[co("activation","turnPlayer","ownTurn",0)],effects:[x[554]]}),
     ab("zt16-036-rud-blocker","staticAbility",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[102]]}),
   ])],
   ["ZT16-037", C("ZT16-037","Trandtei Mofex",3,3000,1000,["Green"],["Zithhoun Crew"],["Wisdom"],[],[
@@ -128,7 +128,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-040-on-play-power-up","onPlay",{effects:[x[65]]}),
   ])],
   ["ZT16-041", L("ZT16-041","Voxtel Wushes",5000,5,["Blue"],["Tadriath Fleet"],["Strike"],[],[
-    ab("zt16-041-rush-character","staticAbility",{effects:[x[557]]}),
+    ab("zt16-041-rush-character","staticAbility",{effects:[x[555]]}),
   ])],
   ["ZT16-042", C("ZT16-042","Shevlal Lexhalguk",2,3000,1000,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
     ab("zt16-042-on-play-life-play","onPlay",{conditions:[co("card","source","equals",0,"playedThisTurn")],effects:[x[182]]}),
@@ -151,7 +151,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT16-048", C("ZT16-048","Tharsyk Thyskgathtae",8,8000,0,["Blue"],["Tadriath Fleet","Wossam Order"],["Wisdom"],[],[
     ab("zt16-048-on-play-draw","onPlay",{effects:[x[4]]}),
     ab("zt16-048-set-source-base-power-to-leader-power-when-low-hand","staticAbility",{effects:[x[269]]}),
-    ab("zt16-048-trigger-trash-cost1","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[558]]}),
+    ab("zt16-048-trigger-trash-cost1","trigger",{conditions:[co("count","ownCharacters","atMost",2)],effects:[x[556]]}),
   ])],
   ["ZT16-049", C("ZT16-049","Teltgend Hiarby",2,3000,1000,["Blue"],["Tadriath Fleet"],["Special","Strike"],[],[
     ab("zt16-049-main-bottom-if-alone","main",{effects:[x[19]],optional:true,oncePerTurn:true}),
@@ -182,7 +182,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-057-no-own-on-play","staticAbility",{effects:[x[81]]}),
   ])],
   ["ZT16-058", C("ZT16-058","Beiloult Miltar",4,4000,1000,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[559],x[371],x[176]]}),
+    ab("zt16-058-on-play-choose-trashlife-rest","onPlay",{effects:[x[557],x[371],x[176]]}),
   ])],
   ["ZT16-059", E("ZT16-059","Zovvy Volley",3,["Blue"],["Wossam Order"],[
     ab("zt16-059-power-leader-power-counter","counter",{effects:[x[48],x[97]]}),
@@ -192,10 +192,10 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-060-rud1-attack-ko-cost2","whenAttacking",{conditions:[co("activation","attachedRud","atLeast",1)],effects:[x[217]]}),
   ])],
   ["ZT16-061", L("ZT16-061","Senouth Gryrnfiv",5000,5,["Purple"],["Krulthask Company","Keimlei Circle"],["Special"],[],[
-    ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[560]]}),
+    ab("zt16-061-opponent-turn-grant-blocker","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[558]]}),
   ])],
   ["ZT16-062", E("ZT16-062","Reltgeisk Blaze",1,["Purple"],["Fiaquynd Circle"],[
-    ab("zt16-062-search-top3-main","main",{effects:[x[561]],oncePerTurn:true}),
+    ab("zt16-062-search-top3-main","main",{effects:[x[559]],oncePerTurn:true}),
   ])],
   ["ZT16-063", C("ZT16-063","Wuknas Shoulgeth",8,9000,1000,["Purple"],["Krulthask Company"],["Ranged"],[],[
     ab("zt16-063-life-top-or-bottom-on-play","onPlay",{effects:[x[189]]}),
@@ -257,8 +257,8 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-082-main-cannot-attack","activateMain",{costs:[cs("placeBottom","ownCharacter",1)],effects:[x[61]],oncePerTurn:true}),
   ])],
   ["ZT16-083", E("ZT16-083","Trebra Lull",3,["Black"],["Bripyr Court"],[
-    ab("zt16-083-main-reveal-cost2","main",{effects:[x[562],x[563]]}),
-    ab("zt16-083-trigger-main","trigger",{effects:[x[562],x[563]]}),
+    ab("zt16-083-main-reveal-cost2","main",{effects:[x[560],x[561]]}),
+    ab("zt16-083-trigger-main","trigger",{effects:[x[560],x[561]]}),
   ])],
   ["ZT16-084", C("ZT16-084","Dukbial Toxhelfax",3,4000,1000,["Black"],["Bripyr Court"],["Ranged"],[],[
     ab("zt16-084-can-attack-active-characters","staticAbility",{effects:[x[365]]}),
@@ -288,11 +288,11 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-092", C("ZT16-092","Biasles Skosbi",2,3000,0,["Black"],["Wossam Order"],["Strike"],[],[
     ab("zt16-092-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),
-    ab("zt16-092-on-play-search-top5","onPlay",{effects:[x[564]]}),
+    ab("zt16-092-on-play-search-top5","onPlay",{effects:[x[562]]}),
   ])],
   ["ZT16-093", C("ZT16-093","Veskdask Kevrosialt",1,1000,2000,["Black"],["Wossam Order"],["Slash"],[],[
     ab("zt16-093-opponent-attack-trash-cost2","onOpponentAttack",{conditions:[co("count","totalLife","atMost",3)],effects:[x[33]]}),
-    ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[565]]}),
+    ab("zt16-093-hand-cost","staticAbility",{conditions:[co("count","ownCharacters","existsAtLeast",1,"name:Doullaex Sheimdastak")],effects:[x[563]]}),
   ])],
   ["ZT16-094", C("ZT16-094","Siarnlylt Thollolhesk",3,4000,2000,["Black"],["Bripyr Court"],["Wisdom"],["blocker"],[])],
   ["ZT16-095", C("ZT16-095","Shumbiak Niatretos",2,1000,1000,["Black"],["Wossam Order"],["Slash"],["blocker"],[
@@ -304,7 +304,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-096-main-life-face-up","main",{costs:[cs("returnToHand","life",1,{lifeSelection:"top"})],effects:[x[121]],oncePerTurn:true}),
   ])],
   ["ZT16-097", E("ZT16-097","Wisbian Surge",3,["Black"],["Bripyr Court"],[
-    ab("zt16-097-counter-power-search-top3","counter",{effects:[x[62],x[566]]}),
+    ab("zt16-097-counter-power-search-top3","counter",{effects:[x[62],x[564]]}),
   ])],
   ["ZT16-098", C("ZT16-098","Zuxgov Goshishaer",2,4000,2000,["Black"],["Cathwom Crew"],["Slash"],[],[])],
   ["ZT16-099", C("ZT16-099","Levhe Skoursovba",3,4000,0,["Black"],["Wossam Order"],["Slash"],["rush"],[])],
@@ -316,7 +316,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt16-101-own-event-draw","onOwnEventActivated",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT16-102", L("ZT16-102","Ciltla Braksax",4000,4,["Yellow"],["Roukfi Court","Feilbox Company"],["Special"],[],[
-    ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[567]]}),
+    ab("zt16-102-main-search-top5","activateMain",{costs:[cs("rudMinus","none",3)],effects:[x[565]]}),
   ])],
   ["ZT16-103", C("ZT16-103","Quiassav Pevternlousk",2,3000,1000,["Yellow"],["Feilbox Company"],["Wisdom"],[],[
     ab("zt16-103-on-play-unblockable","onPlay",{effects:[x[84]]}),
@@ -346,7 +346,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT16-111", C("ZT16-111","Shiasknek Fialmek",2,4000,1000,["Yellow"],["Feilbox Company"],["Special"],[],[])],
   ["ZT16-112", C("ZT16-112","Skeindmil Tixdybroult",2,2000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
-    ab("zt16-112-on-play-reveal-cost2","onPlay",{effects:[x[562],x[563]]}),
+    ab("zt16-112-on-play-reveal-cost2","onPlay",{effects:[x[560],x[561]]}),
   ])],
   ["ZT16-113", C("ZT16-113","Zaltveind Quasloskhen",2,4000,1000,["Yellow"],["Roukfi Court"],["Wisdom"],[],[
     ab("zt16-113-power","staticAbility",{conditions:[co("count","ownLife","atMost",2)],effects:[x[134]]}),

@@ -13,7 +13,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-002-main-opponent-life-or-power","main",{effects:[x[325],x[326]],oncePerTurn:true}),
   ])],
   ["ZT17-003", C("ZT17-003","Grovsoum Sternbik",6,6000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
-    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[547]]}),
+    ab("zt17-003-opponent-attack-minus-power","onOpponentAttack",{effects:[x[545]]}),
     ab("zt17-003-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-004", C("ZT17-004","Quunga Stiaswalgusk",10,11000,1000,["Red"],["Brialtlel Choir"],["Strike"],[],[
@@ -40,17 +40,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-011", C("ZT17-011","Ziandlex Waegothvyrn",5,6000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt17-011-on-play-draw1-bottom1","onPlay",{conditions:[co("count","ownRestedCharacters","atLeast",2)],costs:[cs("rest","ownCard",1,{filter:f[71]})],effects:[x[4],x[66]],optional:true}),
-    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[568],x[140]],optional:true}),
+    ab("zt17-011-reveal-top-on-play","onPlay",{conditions:[co("count","opponentLife","atMost",2)],costs:[cs("rest","rud",1),cs("trash","life",1,{lifeSelection:"top"})],effects:[x[566],x[140]],optional:true}),
   ])],
   ["ZT17-012", C("ZT17-012","Pathbaes Neireilgeir",4,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[569]]}),
+    ab("zt17-012-attack-search-top3","whenAttacking",{conditions:[co("count","ownTrash","atLeast",12)],effects:[x[567]]}),
   ])],
   ["ZT17-013", C("ZT17-013","Gekgiar Skaebrulek",1,2000,0,["Red"],["Vrernfax Crew"],["Ranged"],[],[
-    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[570]]}),
+    ab("zt17-013-search-top4-on-play","onPlay",{effects:[x[568]]}),
   ])],
   ["ZT17-014", C("ZT17-014","Nakgu Vrevfas",3,5000,1000,["Red"],["Brialtlel Choir"],["Special"],[],[])],
   ["ZT17-015", C("ZT17-015","Quytoux Lamlouthsyk",5,5000,0,["Red"],["Brialtlel Choir","Vrernfax Crew"],["Strike"],[],[
-    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[570]],optional:true}),
+    ab("zt17-015-search-top4-on-ko","onKnockOut",{effects:[x[568]],optional:true}),
     ab("zt17-015-opponent-character-played-draw","onOpponentCharacterPlayed",{effects:[x[4]],oncePerTurn:true}),
   ])],
   ["ZT17-016", E("ZT17-016","Griavousk Strike",2,["Red"],["Brialtlel Choir","Vrernfax Crew"],[
@@ -58,7 +58,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-017", C("ZT17-017","Zeiltmurn Drembarnysk",9,10000,1000,["Red"],["Brialtlel Choir"],["Ranged"],["blocker"],[])],
   ["ZT17-018", C("ZT17-018","Brandfax Shelval",2,3000,1000,["Red"],["Brialtlel Choir"],["Ranged"],[],[
-    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[568],x[140]]}),
+    ab("zt17-018-on-play-reveal-top","onPlay",{effects:[x[566],x[140]]}),
   ])],
   ["ZT17-019", C("ZT17-019","Vasgex Penddeisgaend",2,2000,0,["Red"],["Brialtlel Choir"],["Ranged"],[],[
     ab("zt17-019-on-play-play-bottom-end","onPlay",{effects:[x[304],x[305]]}),
@@ -127,13 +127,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-038-end-turn-draw","endOfTurn",{effects:[x[4]]}),
   ])],
   ["ZT17-039", C("ZT17-039","Miasktath Droltband",2,3000,1000,["Green"],["Bryskgiak Order"],["Slash"],[],[
-    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[571],x[572]]}),
+    ab("zt17-039-on-play-reveal-top","onPlay",{effects:[x[569],x[570]]}),
   ])],
   ["ZT17-040", C("ZT17-040","Pagreth Stasond",2,2000,1000,["Green"],["Gralttae Band"],["Wisdom"],[],[
     ab("zt17-040-attack-ko-cost4","whenAttacking",{effects:[x[3]]}),
   ])],
   ["ZT17-041", L("ZT17-041","Gundlek Kosbiath",5000,5,["Blue"],["Haknond Fleet"],["Special"],[],[
-    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[573]],optional:true}),
+    ab("zt17-041-search-top5-attack","whenAttacking",{costs:[cs("setFaceDown","life",1,{lifeSelection:"topOrBottom"})],effects:[x[571]],optional:true}),
   ])],
   ["ZT17-042", C("ZT17-042","Saeques Lavbaek",5,6000,0,["Blue"],["Haknond Fleet"],["Strike"],[],[
     ab("zt17-042-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","existsAtLeast",1,"power>=10000")],effects:[x[111]]}),
@@ -149,13 +149,13 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-046-on-play-draw2-top1","onPlay",{effects:[x[88],x[163]]}),
   ])],
   ["ZT17-047", C("ZT17-047","Brenfi Fiamhe",3,3000,0,["Blue"],["Wossam Order"],["Strike"],[],[
-    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[574],x[575]]}),
+    ab("zt17-047-end-turn-reveal-cost5","endOfTurn",{effects:[x[572],x[573]]}),
   ])],
   ["ZT17-048", E("ZT17-048","Copax Lull",2,["Blue"],["Wossam Order"],[
     ab("zt17-048-main-ko-cost2","main",{effects:[x[217]]}),
   ])],
   ["ZT17-049", C("ZT17-049","Nakfeth Syrnfael",6,8000,1000,["Blue"],["Wossam Order"],["Special"],["blocker"],[
-    ab("zt17-049-on-play-choice","onPlay",{effects:[x[576],x[577],x[578]]}),
+    ab("zt17-049-on-play-choice","onPlay",{effects:[x[574],x[575],x[576]]}),
   ])],
   ["ZT17-050", C("ZT17-050","Brurgov Wepaekbour",6,8000,1000,["Blue"],["Haknond Fleet"],["Special","Ranged"],[],[])],
   ["ZT17-051", C("ZT17-051","Zeithdarn Wipiath",5,7000,0,["Blue"],["Wossam Order"],["Wisdom"],[],[])],
@@ -167,7 +167,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-053-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-054", C("ZT17-054","Veirngalt Thyndhemfe",4,5000,2000,["Blue"],["Wossam Order"],["Wisdom"],[],[
-    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[579]]}),
+    ab("zt17-054-attack-search-top3","whenAttacking",{conditions:[co("count","activeRud","atMost",1)],effects:[x[577]]}),
     ab("zt17-054-draw2-trash1-trigger","trigger",{conditions:[co("count","ownCharacters","atMost",1)],costs:[cs("trash","life",1,{lifeSelection:"top"}),cs("placeLife","ownCharacter",1,{filter:f[80]})],effects:[x[88],x[49]],optional:true}),
   ])],
   ["ZT17-055", C("ZT17-055","Thesguk Laeskhen",9,9000,1000,["Blue"],["Wossam Order"],["Special"],[],[
@@ -181,7 +181,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-058", C("ZT17-058","Teltdalt Triandbeishei",5,5000,0,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[
     ab("zt17-058-cost","staticAbility",{conditions:[co("count","ownTrash","atLeast",10)],effects:[x[93]]}),
-    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[580],x[371],x[132]],optional:true}),
+    ab("zt17-058-on-play-choose-trashlife-restrud","onPlay",{costs:[cs("rest","rud",2)],effects:[x[578],x[371],x[132]],optional:true}),
     ab("zt17-058-trigger-play","trigger",{effects:[x[72]]}),
   ])],
   ["ZT17-059", C("ZT17-059","Krendgos Woundmekhak",7,9000,1000,["Blue"],["Haknond Fleet","Wossam Order"],["Special"],[],[])],
@@ -211,7 +211,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ["ZT17-067", C("ZT17-067","Lelthond Skoxheimnou",1,1000,1000,["Purple"],["Wossam Order","Gobar Court"],["Slash"],[],[
     ab("zt17-067-return-cost3-on-play","onPlay",{effects:[x[120]]}),
     ab("zt17-067-attack-rud-active2","whenAttacking",{effects:[x[59]]}),
-    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[453],x[334]]}),
+    ab("zt17-067-trigger-search-deck","trigger",{conditions:[co("count","ownEventBaseCostActivatedThisTurn","atLeast",3)],effects:[x[452],x[334]]}),
   ])],
   ["ZT17-068", C("ZT17-068","Troskbym Puthmy",6,8000,1000,["Purple"],["Wossam Order"],["Ranged","Special"],[],[
     ab("zt17-068-attack-rud-add1","whenAttacking",{conditions:[co("count","ownCharacters","atMost",2)],costs:[cs("rest","rud",1)],effects:[x[111]],optional:true}),
@@ -226,7 +226,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-071-counter-power","counter",{effects:[x[12]]}),
   ])],
   ["ZT17-072", C("ZT17-072","Pavbov Zouvtolt",4,5000,1000,["Purple"],["Wossam Order"],["Ranged"],[],[
-    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[469]]}),
+    ab("zt17-072-attack-no-blockers-battle","whenAttacking",{effects:[x[468]]}),
   ])],
   ["ZT17-073", S("ZT17-073","Diskgel Lighthouse",1,["Purple"],["Gobar Court"],[
     ab("zt17-073-life-to-hand-power","onLifeAddedToHand",{eventFilter:ev({player:"self"}),effects:[x[57]]}),
@@ -236,7 +236,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-075", C("ZT17-075","Quuthviv Shubre",9,6000,1000,["Purple"],["Gobar Court"],["Slash"],["blocker"],[
     ab("zt17-075-main-ko-cost3","main",{costs:[cs("trash","life",1,{lifeSelection:"top"})],effects:[x[7]]}),
-    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[581]]}),
+    ab("zt17-075-attack-search-top5","whenAttacking",{effects:[x[579]]}),
   ])],
   ["ZT17-076", E("ZT17-076","Voxbiath Blaze",1,["Purple"],["Wossam Order","Gobar Court"],[
     ab("zt17-076-main-rest-cost4","main",{effects:[x[85]]}),
@@ -257,16 +257,16 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-080-unblockable-trigger","trigger",{effects:[x[84]]}),
   ])],
   ["ZT17-081", L("ZT17-081","Maxgoux Skothfei",5000,4,["Black"],["Reindbem League"],["Slash"],[],[
-    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[582]]}),
+    ab("zt17-081-static-rush-character","staticAbility",{effects:[x[580]]}),
   ])],
   ["ZT17-082", L("ZT17-082","Nemhia Hyrnnas",5000,5,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[
-    ab("zt17-082-main-reveal-top","main",{effects:[x[583],x[140]],oncePerTurn:true}),
+    ab("zt17-082-main-reveal-top","main",{effects:[x[581],x[140]],oncePerTurn:true}),
   ])],
   ["ZT17-083", C("ZT17-083","Seikrolt Foulsemheilt",7,9000,0,["Black"],["Reindbem League"],["Wisdom"],[],[])],
   ["ZT17-084", C("ZT17-084","Hoktyn Kroultseth",4,5000,1000,["Black"],["Keimlei Circle"],["Ranged"],["blocker"],[])],
   ["ZT17-085", C("ZT17-085","Suvwar Wornhaknom",5,4000,1000,["Black"],["Keimlei Circle"],["Wisdom"],[],[
     ab("zt17-085-attack-draw1-bottom1","whenAttacking",{effects:[x[4],x[66]]}),
-    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[574],x[575]]}),
+    ab("zt17-085-reveal-cost5-trigger","trigger",{effects:[x[572],x[573]]}),
   ])],
   ["ZT17-086", E("ZT17-086","Krurnnend Edict",3,["Black"],["Keimlei Circle"],[
     ab("zt17-086-counter-power-opponent-life-trash","counter",{effects:[x[62],x[384]],optional:true}),
@@ -294,17 +294,17 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
     ab("zt17-094-trigger-search-top4","trigger",{effects:[x[219]]}),
   ])],
   ["ZT17-095", E("ZT17-095","Saenbeik Rally",3,["Black"],["Reindbem League"],[
-    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[584],x[585],x[586]]}),
+    ab("zt17-095-counter-power-choose-damage-addlife","counter",{effects:[x[48],x[582],x[583],x[584]]}),
   ])],
   ["ZT17-096", E("ZT17-096","Foskgoth Edict",1,["Black"],["Keimlei Circle"],[
-    ab("zt17-096-search-top5-main","main",{effects:[x[587]]}),
+    ab("zt17-096-search-top5-main","main",{effects:[x[585]]}),
   ])],
   ["ZT17-097", C("ZT17-097","Liaxwond Breistae",4,4000,1000,["Black"],["Reindbem League"],["Ranged"],["blocker"],[
     ab("zt17-097-opponent-turn-power","staticAbility",{conditions:[co("activation","turnPlayer","opponentTurn",0)],effects:[x[71]]}),
   ])],
   ["ZT17-098", C("ZT17-098","Drundfun Syrntov",3,5000,1000,["Black"],["Reindbem League","Keimlei Circle"],["Wisdom"],[],[])],
   ["ZT17-099", C("ZT17-099","Vroskysk Drornbeiskfond",6,6000,0,["Black"],["Reindbem League"],["Strike"],[],[
-    ab("zt17-099-on-play-mode","onPlay",{effects:[x[588],x[589],x[590]]}),
+    ab("zt17-099-on-play-mode","onPlay",{effects:[x[586],x[587],x[588]]}),
   ])],
   ["ZT17-100", C("ZT17-100","Mothmei Trouskbomheir",10,11000,0,["Black"],["Keimlei Circle"],["Slash","Strike"],["blocker"],[])],
   ["ZT17-101", L("ZT17-101","Raegav Voundlerlun",5000,4,["Yellow"],["Faethtou Guild"],["Special"],[],[
@@ -362,7 +362,7 @@ const definitionTable: ReadonlyMap<string, CardDefinition> = new Map([
   ])],
   ["ZT17-116", C("ZT17-116","Segram Pyrnsyvten",6,8000,1000,["Yellow"],["Faethtou Guild"],["Ranged"],[],[])],
   ["ZT17-117", C("ZT17-117","Treinlei Stygav",1,1000,1000,["Yellow"],["Faethtou Guild","Lokfa Clan"],["Slash","Wisdom"],["blocker"],[
-    ab("zt17-117-on-play-choice","onPlay",{effects:[x[591],x[592],x[593]]}),
+    ab("zt17-117-on-play-choice","onPlay",{effects:[x[589],x[590],x[591]]}),
   ])],
   ["ZT17-118", C("ZT17-118","Zaerfalt Draemdex",5,7000,0,["Yellow"],["Shothne Watch"],["Strike"],[],[])],
   ["ZT17-119", S("ZT17-119","Losheiv Vault",1,["Yellow"],["Zithhoun Crew"],[

@@ -201,10 +201,10 @@ async function walk(seed: number, deck: 'vanilla' | 'abilities') {
 }
 
 describe('the motion scope over random matches', () => {
-  // Seeds 3 and 10 show looked-at packets or public second hands; 8 and 19 take mulligans.
+  // Seeds 2 and 10 show looked-at packets or public second hands; 8 and 19 take mulligans.
   const runs: [number, 'vanilla' | 'abilities', boolean][] = [
     [1, 'vanilla', false],
-    [3, 'abilities', true],
+    [2, 'abilities', true],
     [8, 'abilities', false],
     [10, 'abilities', true],
     [19, 'abilities', false],
