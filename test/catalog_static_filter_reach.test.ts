@@ -134,7 +134,7 @@ describe('a continuous ability’s card filter', () => {
     // No Event of that type exists at all.
     ['ZT09-052', { cardTypes: ['event'], typeIncludes: ['Thornmere Clan'] }, true],
     ['ZT09-052', { cardTypes: ['character'], typeIncludes: ['Thornmere Clan'] }, false],
-    // The costly ones are Green: a Blue Leader's deck can hold none of them.
+    // The costly ones are Green or Purple: a Blue Leader's deck can hold none of them.
     ['ZT13-041', drashia5, true],
     [greenLeader, drashia5, false],
     ['ZT13-041', { ...drashia5, minCost: 2 }, false],
@@ -164,7 +164,7 @@ describe('ZT09-052 and ZT13-041 as printed', () => {
     const mine = (extra: Parameters<typeof table>[2] = {}) =>
       table(
         { leader: blueLeader.id, stage: 'ZT09-052', characters: [clan, company] },
-        { characters: [clan] },
+        { leader: blueLeader.id, characters: [clan] },
         extra,
       );
     const printedPower = (id: string) => definition(id).power;
