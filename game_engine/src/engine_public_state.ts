@@ -24,7 +24,7 @@ import {
 } from './models/pending_effect.ts';
 import type { PublicViewAudience } from './models/player_view.ts';
 import type { PublicGameStateView } from './models/public_game_state_view.ts';
-import type { DelayedEffect } from './models/state_records.ts';
+import type { DeferredAutoEvent, DelayedEffect } from './models/state_records.ts';
 import { StoredKey } from './models/stored_keys.ts';
 
 // The rules state as one viewer may see it: every card the viewer may not
@@ -320,6 +320,29 @@ export function redactedDelayedEffect(
   };
 }
 
+/**
+ * The held events as the viewer may see them: the RUD!! given to a K.O.'d
+ * card as it last stood go by the slot ids the viewer's players show them by.
+ * The very same list when no event names such a RUD!!.
+ */
+function redactedDeferredEvents(
+  events: readonly DeferredAutoEvent[],
+  hidden: ReadonlyMap<string, string>,
+): readonly DeferredAutoEvent[] {
+  const names = (event: DeferredAutoEvent) =>
+    event.sourceLastKnown?.board.attachedRudIds.some((id) => hidden.has(id)) === true;
+  if (!events.some(names)) return events;
+  return events.map((event) => {
+    const lastKnown = event.sourceLastKnown;
+    if (lastKnown === undefined || !names(event)) return event;
+    const attachedRudIds = lastKnown.board.attachedRudIds.map((id) => hidden.get(id) ?? id);
+    return {
+      ...event,
+      sourceLastKnown: { ...lastKnown, board: copyBoardCard(lastKnown.board, { attachedRudIds }) },
+    };
+  });
+}
+
 /** Every card id a redacted state still shows, "__UNKNOWN__" first. */
 export function visiblePublicIds(state: GameState): ReadonlySet<string> {
   const ids = new Set<string>([unknownId]);
@@ -435,7 +458,7 @@ export function redactedFor(
   const audience = options.audience ?? 'interactivePlayer';
   const players = redactedPlayersFor(state, viewerPlayerId, audience);
   const hidden =
-    state.pendingEffects.length === 0
+    state.pendingEffects.length === 0 && state.deferredAutoEvents.length === 0
       ? noHiddenIds
       : hiddenInstanceIds(state.players, players, viewerPlayerId, audience);
   const redacted = copyGameState(state, {
@@ -443,6 +466,7 @@ export function redactedFor(
     pendingEffects: state.pendingEffects.map((pending) =>
       redactedPendingEffect(state, pending, viewerPlayerId, hidden),
     ),
+    deferredAutoEvents: redactedDeferredEvents(state.deferredAutoEvents, hidden),
     delayedEffects: state.delayedEffects.map((effect) =>
       redactedDelayedEffect(effect, viewerPlayerId),
     ),

@@ -411,6 +411,39 @@ describe('redactedFor', () => {
     }
   });
 
+  describe("a held K.O. event's card as it last stood", () => {
+    // Alice's Character went to the trash with her rested RUD!! given to it,
+    // and that RUD!! went back to her cost area; its K.O. event waits.
+    const alice = position.players[0]!;
+    const given = alice.costArea[1]!.id;
+    const koed = { instanceId: 'alice:character:1', publicId: gunner.id, ownerPlayerId: 'alice' };
+    const ko = DeferredAutoEvent.create('characterKo', 'alice', {
+      sourceCard: koed,
+      sourceLastKnown: { board: copyBoardCard(BoardCard.fresh(koed), { attachedRudIds: [given] }) },
+    });
+    const played = DeferredAutoEvent.create('cardPlayed', 'bob');
+    const state = deepFreeze(withState(position, { deferredAutoEvents: [played, ko] }));
+    const slot = publicRudSlotId(alice, given);
+
+    it.each([
+      { viewer: 'bob', audience: 'interactivePlayer', shown: slot },
+      { viewer: 'alice', audience: 'observer', shown: slot },
+      { viewer: 'alice', audience: 'interactivePlayer', shown: given },
+    ] as const)(
+      'names its RUD!! to $viewer ($audience) as $shown',
+      ({ viewer, audience, shown }) => {
+        const redacted = redactedFor(state, viewer, { audience });
+        const [keptPlay, keptKo] = redacted.deferredAutoEvents;
+        expect(keptPlay).toBe(played);
+        expect(keptKo!.sourceLastKnown!.board.attachedRudIds).toEqual([shown]);
+        expect(keptKo!.sourceCard).toEqual(koed);
+        expect(redactedFor(redacted, viewer, { audience }).deferredAutoEvents).toEqual(
+          redacted.deferredAutoEvents,
+        );
+      },
+    );
+  });
+
   it('wraps the redacted state with its viewer', () => {
     const view = publicStateViewFor(position, 'bob', { audience: 'observer' });
     expect(view.viewerPlayerId).toBe('bob');

@@ -254,3 +254,36 @@ describe('what a seat is given of each thing the other side keeps hidden', () =>
     expect(shown.filter((text) => !texts.has(text))).toEqual([]);
   });
 });
+
+describe('noteSeen', () => {
+  const { captain, warden, deckhand } = harborCast;
+  // Bob's card lies at the bottom of his deck again, moved there within the last action.
+  const table = scenario({
+    cards: [captain, warden, deckhand],
+    players: {
+      alice: { leader: captain.id },
+      bob: { leader: warden.id, deck: [{ card: deckhand.id, id: 'bob:moved' }] },
+    },
+  });
+
+  it.each([
+    ['the field', 'fieldCharacter', []],
+    ['the stage', 'stage', []],
+    ['the trash', 'trash', []],
+    ['the hand', 'hand', ['bob:moved']],
+    ['the deck', 'deck', ['bob:moved']],
+  ] as const)(
+    'counts a card moved out of %s (%s) as seen by the other seat, leaking %j',
+    (_, source, leaks) => {
+      const state = withState(table, {
+        cardMoveMotionHints: [
+          { ownerPlayerId: 'bob', source, destination: 'bottomDeck', cardInstanceId: 'bob:moved' },
+        ],
+      });
+      const seen = new Map<string, Set<string>>();
+      noteSeen(state, seen);
+      // A record naming the card by its instance id, as a view's hint of a public move does.
+      expect(leaksIn({ hint: 'bob:moved' }, state, 'alice', seen.get('alice')!)).toEqual(leaks);
+    },
+  );
+});

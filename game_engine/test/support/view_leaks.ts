@@ -76,6 +76,14 @@ export function noteSeen(state: GameState, seen: Map<string, Set<string>>) {
         if (intent.cardInstanceId !== undefined) ids.add(intent.cardInstanceId);
       }
     }
+    // A card that left the field, the stage or the trash was shown there,
+    // though it went through the field within the last action (played, and
+    // its own On Play put it back in the deck).
+    for (const hint of state.cardMoveMotionHints) {
+      if (hint.cardInstanceId === undefined) continue;
+      if (hint.source === 'fieldCharacter' || hint.source === 'stage' || hint.source === 'trash')
+        ids.add(hint.cardInstanceId);
+    }
     for (const hand of publicSecondHandViews(state)) {
       for (const slot of hand.revealedSlots) ids.add(slot.card.publicId);
     }
