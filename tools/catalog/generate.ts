@@ -52,14 +52,19 @@ function leaderNamesByColor(plans: readonly CardPlan[]): Map<string, string[]> {
   return names;
 }
 
-/** The names of the Leaders whose decks may hold the card: every colour of the card is theirs. */
+/** Whether a Leader's deck may hold cards of these colours: every one of them is the Leader's. */
+function withinColors(colors: readonly string[], leader: CardPlan): boolean {
+  return colors.every((color) => leader.colors.includes(color));
+}
+
+/** The Leaders whose decks may hold the card. */
+function deckLeadersFor(plan: CardPlan, plans: readonly CardPlan[]): CardPlan[] {
+  return plans.filter((leader) => leader.type === 'leader' && withinColors(plan.colors, leader));
+}
+
+/** The names of the Leaders whose decks may hold the card, each once. */
 function deckLeaderNamesFor(plan: CardPlan, plans: readonly CardPlan[]): string[] {
-  const names: string[] = [];
-  for (const leader of plans) {
-    if (leader.type !== 'leader' || names.includes(leader.name)) continue;
-    if (plan.colors.every((color) => leader.colors.includes(color))) names.push(leader.name);
-  }
-  return names;
+  return [...new Set(deckLeadersFor(plan, plans).map((leader) => leader.name))];
 }
 
 /**
@@ -67,17 +72,12 @@ function deckLeaderNamesFor(plan: CardPlan, plans: readonly CardPlan[]): string[
  * it (a Leader only itself), and every card those decks may hold.
  */
 function ownSide(plan: CardPlan, plans: readonly CardPlan[]): CardPlan[] {
-  const within = (colors: readonly string[], leader: CardPlan) =>
-    colors.every((color) => leader.colors.includes(color));
-  const under =
-    plan.type === 'leader'
-      ? [plan]
-      : plans.filter((leader) => leader.type === 'leader' && within(plan.colors, leader));
+  const under = plan.type === 'leader' ? [plan] : deckLeadersFor(plan, plans);
   const held = plans.filter(
     (p) =>
       p.type !== 'leader' &&
       p.colors.length > 0 &&
-      under.some((leader) => within(p.colors, leader)),
+      under.some((leader) => withinColors(p.colors, leader)),
   );
   return [...under, ...held];
 }
@@ -156,10 +156,15 @@ export function buildCatalog(keepsUsualCurve: (id: string) => boolean): Catalog 
         ? [plan.name]
         : (leaderNames.get(plan.colors[0]!) ?? []).filter((n) => n !== plan.name);
     const deckLeaderNames = plan.type === 'leader' ? leaders : deckLeaderNamesFor(plan, allPlans);
+    // Listed once per card, at its first static, and only if it draws one.
+    let side: CardPlan[] | undefined;
     return generatedCard(plan, others, traits, leaders, {
       deckLeaderNames,
       entryPowerBoost,
-      ownSideHolds: (filter) => ownSide(plan, allPlans).some((p) => planMatches(p, filter)),
+      ownSideHolds: (filter) => {
+        side ??= ownSide(plan, allPlans);
+        return side.some((p) => planMatches(p, filter));
+      },
     });
   };
   // A card's abilities depend on its plan alone, so the Stages, whose continuous effects lend
@@ -210,9 +215,7 @@ function entryPowerBoost(
 ): number {
   const shareDeck = (colors: readonly string[]) =>
     plans.some(
-      (leader) =>
-        leader.type === 'leader' &&
-        [...plan.colors, ...colors].every((color) => leader.colors.includes(color)),
+      (leader) => leader.type === 'leader' && withinColors([...plan.colors, ...colors], leader),
     );
   let most = 0;
   for (const boost of boosts) {

@@ -143,7 +143,7 @@ function lastsTheTurn(e: EffectDefinition): boolean {
       return e.restrictionDuration === 'turn';
     // The battle K.O. protection it records is cleared when the turn passes.
     case 'noOp':
-      return e.selectionKey === 'protectCurrentOwnCharactersFromBattleKoWithTrashHand';
+      return guardsFromBattleKo(e);
     default:
       return e.type.endsWith('ThisTurn');
   }
@@ -168,13 +168,17 @@ const opponentTurnTimings: readonly TimingWord[] = ['onBlock', 'opponentAttack',
  */
 function ownTurnUseOnly(e: EffectDefinition): boolean {
   if (e.selectionKey === 'nextPlayCostReduction') return true;
-  return (
-    (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
+  const keyword = keywordForTheTurn(e);
+  return keyword !== undefined && keyword !== 'blocker';
+}
+
+/** The keyword a modifier or keyword choice gives for the turn, if it gives one. */
+function keywordForTheTurn(e: EffectDefinition): EffectDefinition['keyword'] {
+  return (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
     e.modifierKind === 'keyword' &&
-    e.keyword !== undefined &&
-    e.keyword !== 'blocker' &&
     e.modifierDuration === 'turn'
-  );
+    ? e.keyword
+    : undefined;
 }
 
 // Timings that resolve only in the owner's own turn, whose end undoes what lasts "this turn".
@@ -184,12 +188,7 @@ const ownTurnTimings: readonly TimingWord[] = ['whenAttacking', 'activateMain', 
 
 /** What only the opponent's turn can use before the turn ends: Blocker, read as an attack comes. */
 function opponentTurnUseOnly(e: EffectDefinition): boolean {
-  return (
-    (e.type === 'modifierEffect' || e.type === 'chooseKeyword') &&
-    e.modifierKind === 'keyword' &&
-    e.keyword === 'blocker' &&
-    e.modifierDuration === 'turn'
-  );
+  return keywordForTheTurn(e) === 'blocker';
 }
 
 /** "Not K.O.'d in battle during this turn" for the owner's Characters on the field now. */
